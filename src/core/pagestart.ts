@@ -1,0 +1,2 @@
+// Page start script. (placeholder: built with the screens)
+export function runPageStart(): void { /* STUB */ }

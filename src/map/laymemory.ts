@@ -1,0 +1,2 @@
+// Layer-visibility memory. (placeholder: built with the map view)
+export function rememberLaySchemaInit(): void { /* STUB */ }

@@ -1,0 +1,2 @@
+// Toolbar. (placeholder: built with the toolbar)
+export function endInitS(): void { /* STUB */ }

@@ -1,0 +1,2 @@
+// Places of interest. (placeholder: built with the panels)
+export {};

@@ -1,0 +1,3 @@
+// Blocking wait overlay. (placeholder: built with the screens)
+export function showWait(): void { /* STUB */ }
+export function hideWait(): void { /* STUB */ }

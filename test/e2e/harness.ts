@@ -1,0 +1,103 @@
+// Starts the stand-in server on free ports and a headless Chromium, for end-to-end tests
+// of the built app in dist/.
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import fs from 'node:fs';
+import net from 'node:net';
+// @ts-ignore - plain JavaScript module
+import { startServer } from '../../server/index.mjs';
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) {
+    if (fs.existsSync(p)) return p;
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+async function portPairFree(port: number): Promise<boolean> {
+  const tryPort = (p: number) => new Promise<boolean>((resolve) => {
+    const s = net.createServer();
+    s.once('error', () => resolve(false));
+    s.listen(p, '127.0.0.1', () => s.close(() => resolve(true)));
+  });
+  return (await tryPort(port)) && (await tryPort(port + 1));
+}
+
+export interface StandIn {
+  url: string;
+  siteUrl: string;
+  port: number;
+  sitePort: number;
+  state: any;
+  close(): Promise<unknown>;
+}
+
+/** The stand-in server with test control on, on two free neighbouring ports. */
+export async function startStandIn(opts: Record<string, unknown> = {}): Promise<StandIn> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const port = 20000 + Math.floor(Math.random() * 20000) * 2;
+    if (!(await portPairFree(port))) continue;
+    try {
+      return await startServer({ port, sitePort: port + 1, control: true, ...opts });
+    } catch {
+      // taken meanwhile: try another pair
+    }
+  }
+  throw new Error('no free port pair');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--autoplay-policy=no-user-gesture-required'],
+  });
+}
+
+/** Scripts the stand-in's answer to one action: mode fail | drop | nonjson | empty | badrequest | json | raw | delay. */
+export async function script(srv: StandIn, action: string, mode: string, extra: Record<string, unknown> = {}): Promise<void> {
+  await fetch(srv.url + '__control/script', { method: 'POST', body: JSON.stringify({ action, mode, ...extra }) });
+}
+
+export async function unscript(srv: StandIn, action: string): Promise<void> {
+  await fetch(srv.url + '__control/unscript', { method: 'POST', body: JSON.stringify({ action }) });
+}
+
+/** Every endpoint request the stand-in has seen, oldest first. */
+export async function requests(srv: StandIn): Promise<Array<{ action: string; method: string; query: string; body: string; form: Record<string, string> }>> {
+  const res = await fetch(srv.url + '__control/requests');
+  return res.json();
+}
+
+export interface AppSession {
+  srv: StandIn;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * Opens the app in a fresh browser context. `before` runs after the server is up and before
+ * the page is opened (to script answers).
+ */
+export async function openApp(opts: { query?: string; context?: BrowserContextOptions; before?: (srv: StandIn) => Promise<void>; srv?: StandIn; browser?: Browser } = {}): Promise<AppSession> {
+  const srv = opts.srv ?? (await startStandIn());
+  const browser = opts.browser ?? (await launchBrowser());
+  const context = await browser.newContext(opts.context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  if (opts.before) await opts.before(srv);
+  await page.goto(srv.url + (opts.query ?? ''));
+  return {
+    srv, browser, context, page, errors,
+    async close() {
+      await context.close();
+      if (!opts.browser) await browser.close();
+      if (!opts.srv) await srv.close();
+    },
+  };
+}
