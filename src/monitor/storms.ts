@@ -96,7 +96,8 @@ function readTemporaliAfterCheck(): void {
   renewRadarPictures();
 }
 
-function onStormAnswer(data: unknown, comeera: boolean): void {
+/** Handles one "GETFILE" answer of a poll. */
+export function onStormAnswer(data: unknown, comeera: boolean): void {
   hideAll(Getnoconnadv());
   // a refusal, and anything that is not a storm document, ends this poll's chain
   if (!isStormFile(data)) return;
