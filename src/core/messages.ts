@@ -5,10 +5,10 @@ import { getLangBrow } from './setup';
 export type MessageEntry = { IT: string; EN: string; DE: string; FR: string };
 
 function m(IT: string, EN: string, DE: string, FR: string): MessageEntry {
-  return { IT, EN, DE, FR };
+  return Object.freeze({ IT, EN, DE, FR });
 }
 
-export const msg: Readonly<Record<string, Readonly<MessageEntry>>> = Object.freeze({
+export const msg: Readonly<Record<string, Readonly<Record<string, string>>>> = Object.freeze({
   txt_bookmarks: m('Preferiti', 'Bookmarks', 'Lesezeichen', 'Favoris'),
   txt_notification: m('Notifica', 'Notify', 'Benachrichtigen', 'Notifier'),
   txt_place: m('Punto di interesse', 'Interest point', 'Interessanter Ort', "Point d'intérêt"),
@@ -126,7 +126,7 @@ const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k)
 export function textIn(key: string, lang: string): string {
   if (!own(msg, key)) return '';
   const entry = msg[key];
-  return own(entry, lang) ? entry[lang as keyof MessageEntry] : entry.EN;
+  return own(entry, lang) ? entry[lang] : entry.EN;
 }
 
 /** The text of a key in the current language (read now); never throws. */
