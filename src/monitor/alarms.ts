@@ -10,7 +10,7 @@ import type { PlaceRecord, StormFeature } from '../core/types';
 import { escapeHtml } from '../core/escape';
 import { getKeyFromLoc, getLangBrow, getpollingMSchkPos, getraggioHOME, getricesi } from '../core/setup';
 import { soundAlertTemporale } from './sounds';
-import { textIn } from './storms';
+import { textIn } from '../core/messages';
 
 export const SECTIONS_COUNT = 64;
 export const HOME_LABEL = "I'm here";
