@@ -54,7 +54,6 @@ try {
   const context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', String(e)));
-  page.on('console', (m) => { if (m.text().startsWith('DBG')) console.log(m.text()); });
   await page.goto(srv.url + '?onlymapdiv=1');
   await page.waitForFunction(() => {
     const b = window.__bench;
@@ -96,20 +95,30 @@ try {
       ts.sort((x, y) => x - y);
       return ts[n >> 1];
     };
-    const pass = time(() => checkAlarms(), 25);
+    checkAlarms();
     // the same tests on the same polygons, built once
     const circles = S.arrmarkers.filter((l) => l instanceof L.Circle && l.getRadius() > 5)
       .map((c) => createGeomPolygon(toPolygon(c).map((p) => [p.lng, p.lat])));
     const stormPolys = storms.map((s) => createGeomPolygon(s.geometry.coordinates[0]));
     let hits = 0;
-    const bare = time(() => {
+    const bareLoop = () => {
       hits = 0;
       for (const c of circles) for (const s of stormPolys) if (geomIntersects(s, c)) hits++;
-    }, 25);
+    };
     // the same loop building each storm polygon anew for every entry, as the pass must
-    const bareBuilt = time(() => {
+    const builtLoop = () => {
       for (const c of circles) for (const s of storms) geomIntersects(createGeomPolygon(s.geometry.coordinates[0]), c);
-    }, 25);
+    };
+    // warm all three up alike, then measure them in turns so that none gains from the others
+    for (let i = 0; i < 10; i++) { checkAlarms(); bareLoop(); builtLoop(); }
+    const runs = { pass: [], bare: [], bareBuilt: [] };
+    for (let i = 0; i < 25; i++) {
+      let t = performance.now(); checkAlarms(); runs.pass.push(performance.now() - t);
+      t = performance.now(); bareLoop(); runs.bare.push(performance.now() - t);
+      t = performance.now(); builtLoop(); runs.bareBuilt.push(performance.now() - t);
+    }
+    const med = (xs) => xs.sort((x, y) => x - y)[xs.length >> 1];
+    const pass = med(runs.pass), bare = med(runs.bare), bareBuilt = med(runs.bareBuilt);
     const markers = S.arrmarkers.filter((l) => l instanceof L.Marker).length;
     // the same pass without storms: drawing and settings only
     S.stormPolygons = [];
@@ -141,7 +150,6 @@ try {
   console.log('(a)', JSON.stringify(a));
 
   // (b) one poll step with an unchanged 2 MB storm document
-  if (process.env.BENCH_PROFILE) await page.evaluate(() => { window.__profile = true; });
   const b = await page.evaluate(() => {
     const { S, onStormAnswer } = window.__bench;
     const features = [];
@@ -171,14 +179,6 @@ try {
     }
     ts.sort((x, y) => x - y);
     parse.sort((x, y) => x - y);
-    if (window.__profile) {
-      const { getStor, setStor } = window.__bench;
-      const m = (fn) => { const r = []; for (let k = 0; k < 9; k++) { const t = performance.now(); fn(); r.push(performance.now() - t); } r.sort((x, y) => x - y); return r[4]; };
-      const data = JSON.parse(text);
-      console.log('DBG stringify', m(() => JSON.stringify(data)), 'setStor', m(() => setStor('LastStoredData', text)), 'getStor', m(() => getStor('LastStoredData')),
-        'encode', m(() => encodeURIComponent(text).length), 'lsSet', m(() => localStorage.setItem('LastStoredData', text)), 'lsGet', m(() => localStorage.getItem('LastStoredData')),
-        'cmp', m(() => text === S.lastJsonTemporali));
-    }
     return { bytes: text.length, features: features.length, step: ts[ts.length >> 1], parse: parse[parse.length >> 1], redrawn: S.newtmpl !== layer };
   });
   results.b = b;
