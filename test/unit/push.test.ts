@@ -36,7 +36,7 @@ function webKit(userId: string | null) {
 
 /** A stand-in for the push service's phone plugin. */
 function phonePlugin(userId: string | null | undefined) {
-  const builder = { handleNotificationOpened: vi.fn(() => builder), endInit: vi.fn() };
+  const builder: { handleNotificationOpened: ReturnType<typeof vi.fn<(h: unknown) => unknown>>; endInit: ReturnType<typeof vi.fn> } = { handleNotificationOpened: vi.fn((_h: unknown) => builder), endInit: vi.fn() };
   const plugin = {
     startInit: vi.fn(() => builder),
     getPermissionSubscriptionState: vi.fn((cb: (s: unknown) => void) => cb({ permissionStatus: {}, subscriptionStatus: userId === undefined ? {} : { userId } })),
@@ -193,7 +193,7 @@ describe('warnings', () => {
     resetState();
     const plugin = phonePlugin('p');
     initPushNotifications();
-    const opened = plugin.builder.handleNotificationOpened.mock.calls[0][0] as unknown as (p: unknown) => void;
+    const opened = plugin.builder.handleNotificationOpened.mock.calls[0][0] as (p: unknown) => void;
     opened({ notification: { payload: { additionalData: { TIPO: 'PUSHADV' } } } });
     expect(S.forcerealtime).toBe(true);
     expect(readTemporali).toHaveBeenCalledTimes(2);
