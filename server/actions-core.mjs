@@ -19,6 +19,9 @@ export const actions = {
         googlemap_istXML: radarTime(now, 5),
         googlemap_pioggia_neveXML: radarTime(now, 10),
       },
+      // also beside it, for readers of older answers; the app reads the ones in ARRSRV
+      googlemap_istXML: radarTime(now, 5),
+      googlemap_pioggia_neveXML: radarTime(now, 10),
     };
   },
 };
