@@ -13,7 +13,6 @@ vi.mock('../../src/core/push', () => ({ initPushNotifications: step('initPushNot
 vi.mock('../../src/monitor/sounds', () => ({ soundInizio: step('soundInizio') }));
 vi.mock('../../src/map/laymemory', () => ({ rememberLaySchemaInit: step('rememberLaySchemaInit') }));
 vi.mock('../../src/panels/screens', () => ({ showMap: step('showMap'), sizeAreas: step('sizeAreas') }));
-vi.mock('../../src/core/server', () => ({ chksrvUp: vi.fn((clbk?: () => void) => { calls.push('chksrvUp'); if (clbk) clbk(); }) }));
 
 import { veskinit, onWindowLoad, OFFLINE_KIT_PATH } from '../../src/core/startup';
 import { computeIsPackagedApp, urlScriptGoogleMap, readConfiguration } from '../../src/core/config';
@@ -26,6 +25,8 @@ const MARKERS = ['VESKFIRSTLOADED', 'BUNDLELOADED', 'VESKJSLOADED'] as const;
 const FIVE = ['drawMap', 'readTemporali', 'endInitS', 'initPushNotifications', 'soundInizio', 'rememberLaySchemaInit'];
 
 let fetchSpy: ReturnType<typeof vi.fn>;
+/** What the stand-in fetch answers to the server check: a ServiceStatus, or a failure. */
+let serverUp: boolean;
 
 function setMarkers(names: readonly string[]): void {
   for (const m of MARKERS) delete (window as any)[m];
@@ -47,7 +48,13 @@ beforeEach(() => {
   calls.length = 0;
   vi.mocked(drawMap).mockImplementation(() => { calls.push('drawMap'); });
   document.head.querySelectorAll('script').forEach((s) => s.remove());
-  fetchSpy = vi.fn(() => Promise.reject(new Error('no network in unit tests')));
+  serverUp = true;
+  fetchSpy = vi.fn((url: string, init: RequestInit) => {
+    calls.push(String(init?.method) + ' ' + new URL(url).searchParams.get('action'));
+    if (!serverUp) return Promise.reject(new TypeError('Failed to fetch'));
+    const status = { ARRSRV: { OPENSTREETSRV: 1, VESKIMG: 1, BINGSRV: 0, googlemap_istXML: '2026-12-28 12:00:00', googlemap_pioggia_neveXML: '2026-12-28 11:55:00' } };
+    return Promise.resolve(new Response(JSON.stringify(status), { status: 200 }));
+  });
   vi.stubGlobal('fetch', fetchSpy);
 });
 
@@ -77,15 +84,24 @@ describe('waiting for the load markers', () => {
 
 describe('the start steps', () => {
   it.each([
-    ['load', true],
-    ['error', false],
-  ] as const)('after the kit script fires %s: internet_google %s, server check, then the steps in order', (event, google) => {
+    ['load', true, true],
+    ['error', false, true],
+    ['load', true, false],
+    ['error', false, false],
+  ] as const)('kit script %s (internet_google %s), server up %s: one check, then the steps in order', async (event, google, up) => {
+    serverUp = up;
     setMarkers(MARKERS);
     veskinit();
     expect(calls).toEqual([]);
     kitScript()!.dispatchEvent(new Event(event));
     expect(S.internet_google).toBe(google);
-    expect(calls).toEqual(['chksrvUp', ...FIVE]);
+    expect(calls).toEqual(['POST GETSRVUP']);
+    await vi.advanceTimersByTimeAsync(0);
+    // the first poll is a stand-in here, so the start's own check is the only request
+    expect(calls).toEqual(['POST GETSRVUP', ...FIVE]);
+    expect(S.internet_openstreetmap).toBe(up);
+    expect(S.internet_layTemporali).toBe(up);
+    expect(S.internet_google).toBe(google);
   });
 
   it.each([
@@ -95,11 +111,12 @@ describe('the start steps', () => {
     ['?showmap=11', false],
     ['?tmp=0.5', false],
     ['', false],
-  ])('with the query %j the map comes to the front: %s', (query, shown) => {
+  ])('with the query %j the map comes to the front: %s', async (query, shown) => {
     parseQuery('http://127.0.0.1:8080/index.html' + query);
     setMarkers(MARKERS);
     veskinit();
     kitScript()!.dispatchEvent(new Event('load'));
+    await vi.advanceTimersByTimeAsync(0);
     expect(calls.includes('showMap(1)')).toBe(shown);
     if (shown) expect(calls[calls.length - 1]).toBe('showMap(1)');
   });
@@ -112,15 +129,17 @@ describe('the start steps', () => {
     expect(kitScript()!.getAttribute('src')).toBe(OFFLINE_KIT_PATH);
     kitScript()!.dispatchEvent(new Event(event));
     expect(calls).toEqual(FIVE);
+    expect(fetchSpy).not.toHaveBeenCalled();
     expect(S.internet_google).toBe(true);
   });
 
-  it('a step that throws does not stop the ones after it, and its error still surfaces', () => {
+  it('a step that throws does not stop the ones after it, and its error still surfaces', async () => {
     vi.mocked(drawMap).mockImplementation(() => { throw new Error('no map area'); });
+    S.offline = true;
     setMarkers(MARKERS);
     veskinit();
     kitScript()!.dispatchEvent(new Event('load'));
-    expect(calls).toEqual(['chksrvUp', ...FIVE.slice(1)]);
+    expect(calls).toEqual(FIVE.slice(1));
     expect(() => vi.runOnlyPendingTimers()).toThrow('no map area');
   });
 
