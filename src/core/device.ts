@@ -9,3 +9,4 @@ export function STDalert(x: string): void {
     // a page without alerts (some web views) just shows nothing
   }
 }
+export function mylocreload(_showmap?: unknown): void { /* STUB */ }
