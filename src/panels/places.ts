@@ -227,6 +227,8 @@ export function resetlocations(frommap: string | number | null): void {
   }
   if (String(frommap) === '1') {
     clickAll(getcloseImpDiv());
+    // the menu hid the layer list when it opened; with the menu closed it belongs on the map again
+    document.querySelectorAll<HTMLElement>('.leaflet-top.leaflet-right').forEach((el) => { el.style.display = ''; });
     try {
       map?.scrollWheelZoom.enable();
     } catch {

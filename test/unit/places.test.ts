@@ -279,7 +279,8 @@ describe('resetting the places', () => {
     S.arrmarkers.push(c, m);
     document.body.insertAdjacentHTML('beforeend',
       '<table><tr id="tablocations"><td><table id="inner"></table></td></tr></table>' +
-      '<div class="leaflet-menu"><button class="leaflet-menu-close-button" id="close"></button></div>');
+      '<div class="leaflet-menu"><button class="leaflet-menu-close-button" id="close"></button></div>' +
+      '<div class="leaflet-top leaflet-right" id="layerlist" style="display:none"></div>');
     const closed = vi.fn();
     document.getElementById('close')!.addEventListener('click', closed);
     map.scrollWheelZoom.disable();
@@ -298,6 +299,7 @@ describe('resetting the places', () => {
     expect(document.getElementById('inner')!.style.display).toBe('none');
     expect(closed).toHaveBeenCalledTimes(1);
     expect(map.scrollWheelZoom.enabled()).toBe(true);
+    expect(document.getElementById('layerlist')!.style.display).toBe('');
   });
 
   it('from the full-screen panel: the menu is left alone', () => {
@@ -306,5 +308,6 @@ describe('resetting the places', () => {
     expect(fake.rec.ricesi).toEqual([]);
     expect(closed).not.toHaveBeenCalled();
     expect(map.scrollWheelZoom.enabled()).toBe(false);
+    expect(document.getElementById('layerlist')!.style.display).toBe('none');
   });
 });
