@@ -18,8 +18,8 @@ vi.mock('../../src/core/framelink', () => ({ callson: vi.fn() }));
 vi.mock('../../src/monitor/polling', () => ({ setResetPolling: vi.fn() }));
 vi.mock('../../src/monitor/sounds', () => ({ soundAlertTemporale_aux: vi.fn() }));
 vi.mock('../../src/panels/screens', () => ({ retTomap: vi.fn(), showSite: vi.fn(), showMap: vi.fn() }));
-vi.mock('../../src/panels/places', async (orig) => ({
-  ...(await orig<typeof import('../../src/panels/places')>()),
+vi.mock('../../src/panels/places', () => ({
+  placeKey: (p: { lat: number; lng: number }) => String(p.lat) + '-' + String(p.lng),
   resetlocations: vi.fn(), changeRadiusPoitInt: vi.fn(), checkPoitInt: vi.fn(), delPoitInt: vi.fn(), viewPoint: vi.fn(),
 }));
 
