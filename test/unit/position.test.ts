@@ -60,6 +60,7 @@ beforeEach(() => {
   // Leaflet's pan animations run on timers and animation frames
   vi.useFakeTimers();
   resetState();
+  S.usecookies = 'localstorage';
   geo = standInGeo();
   map = makeMap();
 });
