@@ -35,15 +35,19 @@ afterAll(async () => {
   await srv?.close();
 });
 
-async function open(blockWebAudioFetch = false): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
+type Block = 'none' | 'webaudio' | 'mp3';
+
+async function open(block: Block = 'none'): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
   const context = await browser.newContext();
   await context.addInitScript(RECORDER);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  if (blockWebAudioFetch) {
+  if (block === 'webaudio') {
     // the web-audio player fetches; audio elements load as media
     await page.route('**/sounds/**', (route) => (route.request().resourceType() === 'fetch' ? route.abort() : route.continue()));
+  } else if (block === 'mp3') {
+    await page.route('**/sounds/*.mp3', (route) => route.fulfill({ status: 404, body: '' }));
   }
   await page.goto(srv.url + '?onlymapdiv=1');
   return { page, errors, close: () => context.close() };
@@ -134,7 +138,7 @@ describe('start sound at start-up', () => {
   });
 
   it('falls back to the named-sound player when the web-audio load fails', async () => {
-    const { page, errors, close } = await open(true);
+    const { page, errors, close } = await open('webaudio');
     try {
       await page.waitForFunction(() => (window as any).__sounds.length > 0, null, { timeout: 15000 });
       const sounds = await page.evaluate(() => (window as any).__sounds);
@@ -146,6 +150,19 @@ describe('start sound at start-up', () => {
       await page.waitForFunction(() => (window as any).__soundEls[0].readyState >= 2, null, { timeout: 10000 });
       const duration = await page.evaluate(() => (window as any).__soundEls[0].duration);
       expect(duration).toBeGreaterThan(0.1);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('the named-sound player plays another file type when the .mp3 cannot be had', async () => {
+    const { page, errors, close } = await open('mp3');
+    try {
+      await page.waitForFunction(() => (window as any).__sounds.length > 0, null, { timeout: 15000 });
+      await page.waitForFunction(() => (window as any).__soundEls.some((el: HTMLAudioElement) => !el.id && /\.(ogg|aac)$/.test(el.currentSrc) && el.played.length > 0), null, { timeout: 10000 });
+      const played = await page.evaluate(() => (window as any).__soundEls.filter((el: HTMLAudioElement) => !el.id).map((el: HTMLAudioElement) => el.currentSrc.replace(/^.*\/sounds\//, '')));
+      expect(played.at(-1)).toMatch(/^button_tiny\.(ogg|aac)$/);
       expect(errors).toEqual([]);
     } finally {
       await close();
