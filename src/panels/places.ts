@@ -1,2 +1,3 @@
 // Places of interest. (placeholder: built with the panels)
 export {};
+export function selectpoint(): void { /* STUB */ }

@@ -1,0 +1,2 @@
+// Settings panel markup. (placeholder: built with the panels)
+export function getHTMLslidemenu(): void { /* STUB */ }
