@@ -1,7 +1,7 @@
 // The toolbar, the own position and navigation mode in the built app, in Chromium.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import fs from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { openApp, launchBrowser, startStandIn, type StandIn, type AppSession } from './harness';
 
 const SHOTS = process.env.SHOTS_DIR || '/tmp/toolbar-shots';
@@ -23,7 +23,7 @@ afterAll(async () => {
 const VIEW = { width: 1000, height: 700 };
 const TURIN = { latitude: 45.07, longitude: 7.68 };
 
-async function open(context: Parameters<typeof openApp>[0]['context'] = {}): Promise<AppSession> {
+async function open(context: BrowserContextOptions = {}): Promise<AppSession> {
   const app = await openApp({ srv, browser, query: '?onlymapdiv=1', context: { viewport: VIEW, ...context } });
   await app.page.waitForSelector('#showhide');
   return app;
