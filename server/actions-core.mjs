@@ -11,7 +11,8 @@ export const actions = {
   GETSRVUP: ({ state }) => {
     const now = state.now();
     return {
-      ARRSRV: { OPENSTREETSRV: 1, VESKIMG: 1, BINGSRV: 1 },
+      // the app reads the picture times inside ARRSRV
+      ARRSRV: { OPENSTREETSRV: 1, VESKIMG: 1, BINGSRV: 1, googlemap_istXML: radarTime(now, 5), googlemap_pioggia_neveXML: radarTime(now, 10) },
       googlemap_istXML: radarTime(now, 5),
       googlemap_pioggia_neveXML: radarTime(now, 10),
     };

@@ -66,7 +66,7 @@ function initialState() {
     SETTIM_initPushNotificationstmout: null as ReturnType<typeof setTimeout> | null,
     LWMSOFF: null as L.ImageOverlay | null,
     tempwason: false,
-    lastdatax: null as Date | null,
+    lastdatax: null as string | null,
     oldimglayshowed: null as string | null,
     myLatLngMRK: null as L.Circle | null,
     myLatLngMRKEXT: null as L.Circle | null,

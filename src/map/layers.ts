@@ -1,5 +1,70 @@
-// Radar overlays and layer switching. (placeholder: built with the map view)
-export function settaspento(_id: string): void { /* STUB */ }
-export function nascondialtrowms(_e: unknown, _kind: 'add' | 'rem'): void { /* STUB */ }
-export function accrit(): void { /* STUB */ }
-export function isBaseSelected(_x: string): boolean { return false; /* STUB */ }
+// Layer switching: every layer goes on or off by a click on its entry in the layer list, so
+// that the list, the layer and the map all raise their own events. The three radar overlays
+// exclude one another; the first one comes on at start.
+import { S, afterMillisec } from '../core/state';
+import { getMarkerInput, isChecked } from './elements';
+import { resetbase } from './refresh';
+
+/** Which markers each radar overlay switches off when it comes on, in timer order. */
+const EXCLUDES: Record<string, [string, string]> = {
+  rain_ist: ['wmslay2', 'wmslay3'],
+  tipo_prec: ['wmslay', 'wmslay3'],
+  immg_anim: ['wmslay', 'wmslay2'],
+};
+
+/** Switches the entry of this marker off, looking again every 200 ms until it is off. */
+export function settaspento(id: string): void {
+  const input = getMarkerInput(id);
+  if (isChecked(input) === true) {
+    input[0].click();
+    setTimeout(() => settaspento(id), afterMillisec);
+  }
+}
+
+/** Add and remove handler of the radar overlays: an overlay that comes on turns the other two off. */
+export function nascondialtrowms(e: { target?: unknown } | null | undefined, kind: 'add' | 'rem'): void {
+  if (kind !== 'add' || !e) return;
+  const name = (e.target as { internalName?: string } | undefined)?.internalName;
+  const others = name ? EXCLUDES[name] : undefined;
+  if (!others) return;
+  setTimeout(() => settaspento(others[0]), afterMillisec);
+  setTimeout(() => settaspento(others[1]), afterMillisec);
+}
+
+/** Switches the first radar overlay (offline: the static map) on once its entry is there. */
+export function accrit(): void {
+  const marker = S.offline ? 'wmsmapoffline' : 'wmslay';
+  if (!document.getElementById(marker)) {
+    setTimeout(accrit, afterMillisec);
+    return;
+  }
+  const input = getMarkerInput(marker);
+  const on = isChecked(input);
+  if (on === undefined) {
+    setTimeout(accrit, afterMillisec);
+    return;
+  }
+  if (!on) input[0].click();
+  setTimeout(resetbase, afterMillisec);
+}
+
+/** The inputs of the layer list in list order, each with its entry's name. */
+export function layerListEntries(): Array<{ input: HTMLInputElement; name: string }> {
+  const container = (S.lays as unknown as { _container?: HTMLElement } | null)?._container;
+  if (!container) return [];
+  const out: Array<{ input: HTMLInputElement; name: string }> = [];
+  for (const input of Array.from(container.querySelectorAll<HTMLInputElement>('input.leaflet-control-layers-selector'))) {
+    const label = input.closest('label');
+    const nameEl = input.nextElementSibling;
+    out.push({ input, name: (nameEl ?? label)?.textContent ?? '' });
+  }
+  return out;
+}
+
+/** Whether the base layer shown has this text in its upper-cased list name. */
+export function isBaseSelected(x: string): boolean {
+  for (const { input, name } of layerListEntries()) {
+    if (input.type === 'radio' && input.checked && name.toUpperCase().indexOf(x) !== -1) return true;
+  }
+  return false;
+}

@@ -1,3 +1,266 @@
-// Map construction. (placeholder: built with the map view)
-export function drawMap(): void { /* STUB */ }
-export function onMapZoomEnd(_e?: unknown): void { /* STUB */ }
+// The map view of the region: base layers of the services that are up, the radar picture
+// overlays (offline: the static map), the place search, the legend box, the layer list, the
+// scale bar and the slide-in menu. Built once per page load.
+import L from 'leaflet';
+import 'leaflet-search';
+import 'leaflet-search/dist/leaflet-search.src.css';
+import 'leaflet-slidemenu';
+import 'leaflet-slidemenu/src/L.Control.SlideMenu.css';
+import './map.css';
+import { S, afterMillisec, radarextent, staticmapext } from '../core/state';
+import { urlOpenStreetMap, urlSearchOpenStreetMap } from '../core/config';
+import { txt } from '../core/messages';
+import { escapeHtml } from '../core/escape';
+import { getLangBrow } from '../core/setup';
+import { withTmp } from '../core/util';
+import { createGoogleHybrid } from '../platform/googlekit';
+import * as places from '../panels/places';
+import * as position from './position';
+import { createBingLayer } from './binglayer';
+import { nascondialtrowms } from './layers';
+import { refreshmap, resetbase, setTemButImg } from './refresh';
+import { GetInputTemperature, Getnewlocbtn, isChecked } from './elements';
+
+export const MAP_CENTRE: [number, number] = [44.9129, 8.6153111];
+export const START_ZOOM = 7;
+
+/** Operations of other modules, looked up when used: a missing one does nothing. */
+function peer(mod: object, name: string): ((...args: any[]) => unknown) | null {
+  const fn = (mod as Record<string, unknown>)[name];
+  return typeof fn === 'function' ? (fn as (...args: any[]) => unknown) : null;
+}
+
+/** A hidden marker after an entry's name, by which the entry is found again. */
+function hiddenMarker(id: string): string {
+  return `<span id="${id}" class="laymarker" style="display:none">${id}</span>`;
+}
+
+const CULTURES: Record<string, string> = { IT: 'it-IT', EN: 'en-GB', FR: 'fr-FR', DE: 'de-DE' };
+
+function radarOverlay(file: string, internalName: string): L.ImageOverlay {
+  const overlay = L.imageOverlay(withTmp(window.GETurlappcachedfiles() + file), L.latLngBounds(radarextent), { opacity: 0.5 });
+  (overlay as unknown as { internalName: string }).internalName = internalName;
+  overlay.on('add', (e) => nascondialtrowms(e, 'add'));
+  overlay.on('remove', (e) => nascondialtrowms(e, 'rem'));
+  return overlay;
+}
+
+function img(src: string, id: string, alt: string, height?: number): HTMLImageElement {
+  const el = document.createElement('img');
+  if (id) el.id = id;
+  el.src = withTmp(src);
+  el.alt = alt;
+  if (height) el.height = height;
+  return el;
+}
+
+function row(child: HTMLElement, hidden: boolean, id = ''): HTMLElement {
+  const box = document.createElement('div');
+  box.className = 'legendrow';
+  if (id) box.id = id;
+  box.appendChild(child);
+  if (hidden) box.style.display = 'none';
+  return box;
+}
+
+/** The legend box: legends, radar time band, notices, credits line and logo, one per line. */
+export function buildLegendBox(lang: string): HTMLElement {
+  const box = document.createElement('div');
+  box.className = 'legendbox';
+  const hide = (el: HTMLElement) => {
+    el.style.display = 'none';
+    return el;
+  };
+  const lines: HTMLElement[] = [
+    hide(img(`images/legenda_temporali_ORIZZ_${lang}.png`, 'imglegendatemporali', 'Legend', 36)),
+    hide(img(`images/temporali_passati_${lang}.png`, 'imglegendatemporalipassati', 'Legend', 36)),
+    hide(img(`images/legenda_pioggia_istantanea_${lang}.png`, 'imglegenda', 'Legend')),
+    hide(img(`images/legenda_tipo_precipitazione_${lang}.png`, 'imglegenda2', 'Legend')),
+  ];
+  for (const l of lines) {
+    l.classList.add('legendline');
+    box.appendChild(l);
+  }
+  const band = document.createElement('div');
+  band.className = 'radartimeband';
+  band.style.display = 'none';
+  const label = document.createElement('span');
+  label.id = 'lastdataread';
+  band.appendChild(label);
+  box.appendChild(band);
+  box.appendChild(row(img(`images/Nessun-evento-osservato-o-previsto_${lang}.png`, '', '', 36), true, 'noevprev'));
+  box.appendChild(row(img(`images/radar_${lang}.png`, '', '', 36), true, 'noimgrad'));
+  box.appendChild(row(img(`images/Connessione_assente_${lang}.png`, '', '', 36), true, 'noconnadv'));
+  const credits = document.createElement('div');
+  credits.id = 'googlecredits';
+  credits.className = 'creditsline';
+  credits.textContent = ' ';
+  box.appendChild(credits);
+  const logo = img('images/logoveskcolori_trasparente.gif', '', '', 36);
+  logo.className = 'makerlogo';
+  box.appendChild(row(logo, false));
+  return box;
+}
+
+/** A second attribution area in the bottom-right corner whose content is the legend box. */
+const LegendControl = L.Control.extend({
+  options: { position: 'bottomright' },
+  onAdd(this: L.Control & { _box: HTMLElement }) {
+    const div = L.DomUtil.create('div', 'leaflet-control-attribution leaflet-control legendcontrol');
+    div.appendChild(this._box);
+    L.DomEvent.disableClickPropagation(div);
+    return div;
+  },
+});
+
+function onPopupOpen(): void {
+  const btn = Getnewlocbtn()[0];
+  if (!btn) return;
+  const add = peer(places, 'addlastsearche');
+  const handler = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+    if (add) add();
+  };
+  btn.addEventListener('touchstart', handler);
+  btn.addEventListener('click', handler);
+}
+
+export function drawMap(): void {
+  const lang = String(getLangBrow());
+  // 1. base layers of the services that are up, in list order
+  const bases: Array<[string, L.Layer]> = [];
+  if (S.internet_openstreetmap) {
+    bases.push([txt('txt_openstreetmap'), L.tileLayer(urlOpenStreetMap, { subdomains: ['a', 'b', 'c'], id: 'mapbox.openstreetmap', maxZoom: 18 })]);
+  }
+  if (S.internet_google) {
+    const g = createGoogleHybrid();
+    if (g) bases.push([txt('txt_googlehyb'), g]);
+  }
+  if (S.internet_bing) {
+    const key = window.GETkeyBING();
+    const culture = CULTURES[lang] || 'en-GB';
+    bases.push([txt('txt_mapbingRoad'), createBingLayer('CanvasLight', key, culture)]);
+    bases.push([txt('txt_mapbingHybrid'), createBingLayer('AerialWithLabels', key, culture)]);
+  }
+  const start = bases.length ? bases[0][1] : null;
+
+  // 2. place search over the geocoder, by JSONP
+  const search = new (L.Control as any).Search({
+    // the typed text goes into the address encoded, so it stays one query value
+    url: (text: string) => urlSearchOpenStreetMap.split('{s}').join(encodeURIComponent(text)),
+    jsonpParam: 'json_callback',
+    propertyName: 'display_name',
+    propertyLoc: ['lat', 'lon'],
+    minLength: 2,
+    autoType: false,
+    autoCollapse: false,
+    marker: { icon: false, animate: false, circle: { radius: 1 } },
+    textPlaceholder: 'Search...',
+    textCancel: 'Cancel',
+    textErr: 'Location not found',
+    autoCollapseTime: 1200,
+    delayType: 400,
+    zoom: null,
+    position: 'topleft',
+  });
+  search.on('search:locationfound', (e: { latlng: L.LatLng; text?: string; title?: string }) => {
+    const found = peer(places, 'onSearchLocationFound');
+    if (found) found(e);
+  });
+
+  // 3. radar overlays; 4. offline static map
+  const overlays: Array<[string, L.Layer]> = [];
+  if (S.internet_wms) {
+    S.L1WMS = radarOverlay('googlemap_ist.png', 'rain_ist');
+    S.L2WMS = radarOverlay('googlemap_pioggia_neve.png', 'tipo_prec');
+    S.L3WMS = radarOverlay('last_movie_zentrivo.gif', 'immg_anim');
+    overlays.push([escapeHtml(txt('txt_radar')) + hiddenMarker('wmslay'), S.L1WMS]);
+    overlays.push([escapeHtml(txt('txt_radar2')) + hiddenMarker('wmslay2'), S.L2WMS]);
+    overlays.push([escapeHtml(txt('txt_radar3')) + hiddenMarker('wmslay3'), S.L3WMS]);
+  }
+  if (S.offline) {
+    S.LWMSOFF = L.imageOverlay(withTmp('imagesstatic/mappa.png'), L.latLngBounds(staticmapext), { opacity: 0.5 });
+    overlays.push(['MAP OFFLINE' + hiddenMarker('wmsmapoffline'), S.LWMSOFF]);
+  }
+
+  // 5. the map, kept inside the region box; 6. its centre and zoom
+  const map = L.map('map', {
+    layers: start ? [start] : [],
+    zoomControl: false,
+    maxBounds: L.latLngBounds(radarextent),
+    maxBoundsViscosity: 1,
+  });
+  S.mymap = map;
+  const zoompunt = peer(position, 'zoompunt');
+  if (zoompunt) zoompunt(L.latLng(MAP_CENTRE), START_ZOOM);
+  else map.setView(MAP_CENTRE, START_ZOOM);
+  map.setZoom(START_ZOOM);
+
+  // 7. events, in this order
+  map.on('popupopen', onPopupOpen);
+  map.on('overlayremove', () => setTimeout(() => refreshmap(), afterMillisec));
+  map.on('overlayadd', () => setTimeout(() => refreshmap(), afterMillisec));
+  map.on('baselayerchange', () => setTimeout(resetbase, afterMillisec));
+  map.on('zoomend', onMapZoomEnd);
+  map.on('click', (e) => {
+    const tap = peer(places, 'onMapTapPickPoint');
+    if (tap) tap(e);
+  });
+
+  // 8. search control; 9. the map's own attribution emptied; 10. the legend box
+  search.addTo(map);
+  if (map.attributionControl) {
+    map.attributionControl.setPrefix('');
+    map.attributionControl.getContainer()?.replaceChildren();
+  }
+  const legend = new LegendControl();
+  (legend as unknown as { _box: HTMLElement })._box = buildLegendBox(lang);
+  legend.addTo(map);
+
+  // 11. layer list, collapsed, top right
+  const baseTable: Record<string, L.Layer> = {};
+  const lays = L.control.layers(undefined, undefined, { collapsed: true, position: 'topright' });
+  for (const [name, layer] of bases) {
+    baseTable[name] = layer;
+    lays.addBaseLayer(layer, escapeHtml(name));
+  }
+  for (const [name, layer] of overlays) lays.addOverlay(layer, name);
+  lays.addTo(map);
+  S.lays = lays;
+
+  // 12. scale bar; 13. slide-in menu with its content box
+  L.control.scale({ position: 'bottomleft', metric: true, imperial: true }).addTo(map);
+  const menu = (L.control as any).slideMenu('<div id="slidemenuleaft"></div>', {
+    position: 'topleft', menuposition: 'topleft', width: '100%', direction: 'horizontal',
+  });
+  menu.addTo(map);
+
+  // 14. no zooming out beyond the region
+  map.setMinZoom(map.getBoundsZoom(L.latLngBounds(radarextent), false));
+}
+
+/** Takes the temperatures off below zoom 10 and puts them back when zooming in again. */
+export function onMapZoomEnd(_e?: unknown): void {
+  const map = S.mymap;
+  const input = GetInputTemperature();
+  const on = isChecked(input) === true;
+  if (map && input.length) {
+    const zoom = map.getZoom();
+    if (zoom < 10 && on) {
+      clickEvenIfDisabled(input[0]);
+      S.tempwason = true;
+    } else if (zoom >= 10 && !on && S.tempwason) {
+      clickEvenIfDisabled(input[0]);
+      S.tempwason = false;
+    }
+  }
+  setTemButImg();
+}
+
+function clickEvenIfDisabled(input: HTMLInputElement): void {
+  const was = input.disabled;
+  if (was) input.disabled = false;
+  input.click();
+  if (was) input.disabled = true;
+}

@@ -1,5 +1,189 @@
-// Map refresh, legends and radar time. (placeholder: built with the map view)
-export function refreshmap(_aggdata?: unknown): void { /* STUB */ }
-export function setTemButImg(): void { /* STUB */ }
-export function resetbase(): void { /* STUB */ }
-export function refrlegradarimstime(): void { /* STUB */ }
+// Keeps the legend box, the notices, the radar time label and two toolbar pictures in step
+// with what the map shows.
+import { S, afterMillisec } from '../core/state';
+import { isPackagedApp } from '../core/config';
+import { txt } from '../core/messages';
+import { withTmp } from '../core/util';
+import { devicePlatform } from '../platform/device';
+import {
+  GetwmslayInput, Getwmslay2Input, Getwmslay3Input, GettemplayInput,
+  Getimglegenda, Getimglegenda2, Getimglegendatemporali, Getimglegendatemporalipassati,
+  Getnoimgrad, Getnoconnadv, Getnoevprev, Getlastdataread, GetGoogleCredits, Getgosite,
+  GetSearchCTRL, GetattributionCTRL, GetBotLeft, GetBotRight,
+  isChecked, showAll, hideAll, setSrc, type Els,
+} from './elements';
+import { isBaseSelected } from './layers';
+
+/** Host of the map kit's static pictures (its logo). */
+export const KIT_STATIC_HOST = 'maps.gstatic.com';
+
+export const GOOGLE_CREDITS = 'Dati mappa © fornitori dei dati cartografici e Google';
+export const OSM_CREDITS = '© OpenStreetMap contributors';
+export const OSM_COPYRIGHT_URL = 'https://www.openstreetmap.org/copyright';
+
+function show(list: Els, on: boolean): void {
+  if (on) showAll(list);
+  else hideAll(list);
+}
+
+function disabled(list: Els<HTMLInputElement>): boolean {
+  return list.length > 0 && list[0].disabled;
+}
+
+/** Re-lays the map out and sets legends, notice and button pictures from the layer list. */
+export function refreshmap(aggdata?: unknown): void {
+  const map = S.mymap;
+  if (map) {
+    try {
+      map.fitBounds(map.getBounds());
+    } catch {
+      // a map without a size yet has no bounds to fit
+    }
+    map.invalidateSize();
+    requestAnimationFrame(() => map.invalidateSize());
+  }
+  for (const a of GetattributionCTRL()) {
+    a.style.margin = '0px';
+    a.style.top = '0px';
+    a.style.padding = '2px';
+    a.style.width = '300px';
+  }
+  const legends = S.legendeonoffflag;
+  show(Getimglegenda(), isChecked(GetwmslayInput()) === true && legends && S.internet_wms);
+  show(Getimglegenda2(), isChecked(Getwmslay2Input()) === true && legends && S.internet_wms);
+  show(Getnoimgrad(), !S.internet_wms);
+  show(Getimglegendatemporali(), legends);
+  show(Getimglegendatemporalipassati(), legends);
+  setTimeout(() => {
+    const on = isChecked(Getwmslay3Input()) === true;
+    setSrc(byIdImg('playstopani'), withTmp(on ? 'images/radar_ON.png' : 'images/radar_OFF.png'));
+  }, afterMillisec);
+  setTemButImg();
+  if (aggdata !== undefined) refrlegradarimstime();
+}
+
+function byIdImg(id: string): Els<HTMLImageElement> {
+  const el = document.getElementById(id);
+  return el ? [el as HTMLImageElement] : [];
+}
+
+/** Sets the temperature button's picture 200 ms later: on, disabled (zoom too low) or off. */
+export function setTemButImg(): void {
+  setTimeout(() => {
+    const input = GettemplayInput();
+    let file = 'images/temp_OFF.png';
+    if (isChecked(input) === true) file = 'images/temp_ON.png';
+    else if (disabled(input)) file = 'images/temp_DIS.png';
+    setSrc(byIdImg('acctemp'), withTmp(file));
+  }, afterMillisec);
+}
+
+/** Adapts the map to the base layer just chosen: margins, offline notices, then credits and time. */
+export function resetbase(): void {
+  const ios = isPackagedApp && devicePlatform().toUpperCase() === 'IOS';
+  for (const corner of [...GetBotRight(), ...GetBotLeft()]) corner.style.marginBottom = ios ? '16px' : '-4px';
+  if (S.offline) {
+    for (const pic of Getgosite()) if (pic.parentElement) pic.parentElement.style.display = 'none';
+    showAll(Getnoconnadv());
+    showAll(Getnoimgrad());
+    hideAll(GetSearchCTRL());
+  }
+  setTimeout(() => {
+    writeCredits();
+    hideKitMarks();
+    refrlegradarimstime();
+  }, 12 * afterMillisec);
+}
+
+function writeCredits(): void {
+  const line = GetGoogleCredits()[0];
+  if (!line) return;
+  if (isBaseSelected('GOOGLE')) {
+    line.textContent = GOOGLE_CREDITS;
+  } else if (isBaseSelected('OPENSTREET')) {
+    line.textContent = '';
+    const a = document.createElement('a');
+    a.href = OSM_COPYRIGHT_URL;
+    a.target = '_blank';
+    a.rel = 'noopener';
+    a.textContent = OSM_CREDITS;
+    line.appendChild(a);
+  } else if (isBaseSelected('BING')) {
+    line.textContent = '';
+  }
+}
+
+/** An element that must never be hidden with the kit's marks: the map and its own corners. */
+function isMapFrame(el: HTMLElement): boolean {
+  return el === document.body || el.classList.contains('leaflet-container') || el.classList.contains('leaflet-control-container') ||
+    el.classList.contains('leaflet-top') || el.classList.contains('leaflet-bottom') || !!el.querySelector('#lastdataread, .leaflet-control-layers');
+}
+
+function hideUp(el: HTMLElement | null, levels: number): void {
+  for (let i = 0; el && i <= levels; i++, el = el.parentElement) {
+    if (isMapFrame(el)) return;
+    el.style.display = 'none';
+  }
+}
+
+function kitLogos(): HTMLImageElement[] {
+  return Array.from(document.images).filter((img) => (img.getAttribute('src') || '').indexOf(KIT_STATIC_HOST) !== -1);
+}
+
+/** Hides the map kit's own controls and logo while they are on the page; shows the logo's box again when they are gone. */
+function hideKitMarks(): void {
+  const marks = Array.from(document.getElementsByClassName('gmnoprint')) as HTMLElement[];
+  if (marks.length) {
+    for (const m of marks) hideUp(m, 2);
+    for (const img of kitLogos()) {
+      const gp = img.parentElement?.parentElement;
+      if (gp && !isMapFrame(gp)) gp.style.display = 'none';
+    }
+  } else {
+    for (const img of kitLogos()) {
+      const gp = img.parentElement?.parentElement;
+      if (gp && !isMapFrame(gp)) gp.style.display = '';
+    }
+  }
+}
+
+const romeFormat = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Europe/Rome', year: 'numeric', month: '2-digit', day: '2-digit',
+  hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23',
+});
+
+/**
+ * A UTC date-time text ("YYYY-MM-DD HH:mm:ss", also with "/" or "T") shown in Rome's time
+ * as "DD/MM/YYYY : HH:mm:ss"; a text that does not read as a date-time comes back unchanged.
+ */
+export function formatRadarTime(text: string): string {
+  const m = /^\s*(\d{4})\/(\d{1,2})\/(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?Z?\s*$/.exec(text.replace(/-/g, '/'));
+  if (!m) return text;
+  const [y, mo, d, h, mi, s] = m.slice(1).map((v) => Number(v || 0));
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return text;
+  const date = new Date(Date.UTC(y, mo - 1, d, h, mi, s));
+  if (date.getUTCDate() !== d) return text;
+  const p: Record<string, string> = {};
+  for (const part of romeFormat.formatToParts(date)) p[part.type] = part.value;
+  return `${p.day}/${p.month}/${p.year} : ${p.hour}:${p.minute}:${p.second}`;
+}
+
+/** Writes the radar time label and shows the no-event notice when the storm layer is empty. */
+export function refrlegradarimstime(): void {
+  let chosen: string | null | undefined;
+  if (isChecked(GetwmslayInput()) === true || S.primaleturatemporali) chosen = (S.googlemap_istXML ?? '') + ' ';
+  if (isChecked(Getwmslay2Input()) === true) chosen = (S.googlemap_pioggia_neveXML ?? '') + ' ';
+  if (isChecked(Getwmslay3Input()) === true) chosen = null;
+  if (typeof chosen === 'string') S.lastdatax = chosen;
+  const label = Getlastdataread()[0];
+  if (label && S.lastdatax !== null) {
+    label.textContent = txt('txt_lastRead') + ' RADAR:' + formatRadarTime(S.lastdatax);
+  }
+  const band = label?.parentElement;
+  if (band) {
+    band.style.height = '18px';
+    band.style.display = '';
+  }
+  const storms = S.newtmpl;
+  if (storms && storms.getLayers().length === 0) showAll(Getnoevprev());
+}
