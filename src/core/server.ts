@@ -1,4 +1,10 @@
-// Server requests and the server check. (placeholder: built with the core services)
+// Server requests and the server check. Every action goes through ajaxAction, so the
+// address, method, body encoding, request counter and no-connection notice follow one rule.
+import { S } from './state';
+import { urlsrv } from './config';
+import { Getnoconnadv, hideAll, showAll } from '../map/elements';
+import type { ServiceStatus } from './types';
+
 export type Clbk = (() => void) | undefined | null;
 
 export interface RequestOptions {
@@ -6,13 +12,116 @@ export interface RequestOptions {
   body?: Array<[string, string]>;
 }
 
+/** Why a request failed: no connection, an HTTP error status, or an answer that is not JSON. */
+export type FailKind = 'error' | 'http' | 'parsererror';
+
+const POST_ACTIONS = new Set(['TEST', 'GETSRVUP', 'GETSET', 'INSORUPDSET']);
+// these hide the notice already when they are sent
+const HIDE_ON_SEND = new Set(['GETSET', 'INSORUPDSET', 'GETFILE']);
+
+export function hideNoConn(): void {
+  hideAll(Getnoconnadv());
+}
+
+export function showNoConn(): void {
+  showAll(Getnoconnadv(), 'block');
+}
+
+/** The request address of an action, with a fresh "tmp" for all but "TEST". */
+export function actionUrl(action: string): string {
+  let url = urlsrv + '?action=' + action;
+  if (action === 'TEST') return url;
+  if (action === 'GETPOSTMSG') url += '&GLOGUID=' + encodeURIComponent(String(window.GLOGUID ?? ''));
+  return url + '&tmp=' + Math.random();
+}
+
 /**
  * Sends one action in the request form: POST for "TEST", "GETSRVUP", "GETSET",
  * "INSORUPDSET", GET for the others; "tmp" for all but "TEST"; counted in contaajaxcalls
  * for all but "TEST". `ok` gets the parsed JSON answer; `fail` gets the error and its kind.
+ * For every action but "TEST" the no-connection notice is hidden when an answer arrives
+ * and shown after `fail` has run.
  */
-export function ajaxAction(action: string, opts: RequestOptions, ok: (data: any) => void, fail: (err: unknown, kind: string) => void): void {
-  void action; void opts; void ok; void fail; /* STUB */
+export function ajaxAction(action: string, opts: RequestOptions, ok: (data: any) => void, fail: (err: unknown, kind: FailKind) => void): void {
+  const method = POST_ACTIONS.has(action) ? 'POST' : 'GET';
+  const init: RequestInit = { method, cache: 'no-store' };
+  if (method === 'POST' && opts.body && opts.body.length) init.body = new URLSearchParams(opts.body);
+  const counted = action !== 'TEST';
+  if (HIDE_ON_SEND.has(action)) hideNoConn();
+  if (counted) S.contaajaxcalls++;
+
+  const failed = (err: unknown, kind: FailKind) => {
+    fail(err, kind);
+    if (counted) showNoConn();
+  };
+
+  let request: Promise<Response>;
+  try {
+    request = fetch(actionUrl(action), init);
+  } catch (err) {
+    // a fetch that throws at once (bad address) fails later, like any other failure
+    request = Promise.reject(err);
+  }
+  request.then(
+    (res) => {
+      if (!res.ok) {
+        failed(res, 'http');
+        return;
+      }
+      res.text().then(
+        (text) => {
+          let data: unknown;
+          try {
+            data = JSON.parse(text);
+          } catch (err) {
+            failed(err, 'parsererror');
+            return;
+          }
+          if (counted) hideNoConn();
+          ok(data);
+        },
+        (err) => failed(err, 'error'),
+      );
+    },
+    (err) => failed(err, 'error'),
+  );
 }
-export function chksrvUp(clbk?: Clbk): void { void clbk; /* STUB */ }
-export function funejaxerr(_req?: unknown, _kind?: unknown): void { /* STUB */ }
+
+/** The failure step shared by the data and settings requests: shows the notice. */
+export function funejaxerr(_req?: unknown, _kind?: unknown): void {
+  showNoConn();
+}
+
+/** Asks which services are up; `clbk` runs after the answer and after a failure. */
+export function chksrvUp(clbk?: Clbk): void {
+  ajaxAction(
+    'GETSRVUP',
+    {},
+    (data: ServiceStatus | null) => {
+      S.internet_layTemporali = true;
+      S.internet_layTemporali15304560 = true;
+      S.internet_layTemperature = true;
+      const arr = data && typeof data === 'object' ? data.ARRSRV : undefined;
+      if (arr && typeof arr === 'object') {
+        // only the number 1 marks a service up; nothing here marks one down
+        if (arr.OPENSTREETSRV === 1) S.internet_openstreetmap = true;
+        if (arr.VESKIMG === 1) S.internet_wms = true;
+        if (arr.BINGSRV === 1) S.internet_bing = true;
+        // the picture times as given; a missing one leaves no time
+        S.googlemap_istXML = typeof arr.googlemap_istXML === 'string' ? arr.googlemap_istXML : '';
+        S.googlemap_pioggia_neveXML = typeof arr.googlemap_pioggia_neveXML === 'string' ? arr.googlemap_pioggia_neveXML : '';
+      }
+      if (clbk) clbk();
+    },
+    () => {
+      S.internet_openstreetmap = false;
+      S.internet_bing = false;
+      S.internet_wms = false;
+      S.internet_layTemporali = false;
+      S.internet_layTemporali15304560 = false;
+      S.internet_layTemperature = false;
+      // the notice is shown by ajaxAction after this step, once the map may exist
+      if (clbk) clbk();
+    },
+  );
+}

@@ -1,13 +1,150 @@
-// Settings record and accessors. (placeholder: built with the core services)
-import type { LanguageCode, PlaceRecord } from './types';
+// Settings record and accessors. The whole record is one JSON text under "setup"; every
+// read parses it afresh (no cache), so handlers that change different keys in turn never
+// lose each other's changes.
+import { S } from './state';
+import { getStor, setStor } from './storage';
+import type { LanguageCode, PlaceRecord, SetupRecord } from './types';
+
+const LANGUAGES: readonly string[] = ['IT', 'EN', 'FR', 'DE'];
+
+/** The browser's language, computed once while the main script loads. */
 export let langBrowD: LanguageCode = 'EN';
-export function buildDefaults(): void { /* STUB */ }
-export function getKeyFromLoc(_key: string): any { return undefined; /* STUB */ }
-export function setKeyFromLoc(_key: string, _value: unknown): void { /* STUB */ }
-export function getlocalstorage(): string { return ''; /* STUB */ }
-export function getLangBrow(): string { return 'EN'; /* STUB */ }
-export function getricesi(): PlaceRecord[] { return []; /* STUB */ }
-export function getraggioHOME(): number { return 1000; /* STUB */ }
-export function getpollingMSchkPos(): number { return 300000; /* STUB */ }
-export function getpushWarnInterval(): number { return 1800000; /* STUB */ }
-export function getsndType(): string { return 'RING'; /* STUB */ }
+
+/** The language code of a browser language text (de-CH gives DE); EN for any other. */
+export function languageCodeOf(lang: unknown): LanguageCode {
+  const code = typeof lang === 'string' ? lang.substring(0, 2).toUpperCase() : '';
+  return (LANGUAGES.includes(code) ? code : 'EN') as LanguageCode;
+}
+
+/** The browser's language: its user language where it reports one, else its language. */
+export function browserLanguage(nav: Navigator = navigator): LanguageCode {
+  const n = nav as Navigator & { userLanguage?: string };
+  return languageCodeOf(n.userLanguage || n.language);
+}
+
+/** The default record, keys in their stored order. */
+export function defaultRecord(): SetupRecord {
+  return {
+    vibonbg: 'N',
+    pushWarnInterval: 1800000,
+    Background: 'N',
+    AdvSoundVIB: 'N',
+    AdvSound: 'Y',
+    AdvSoundTYPE: 'RING',
+    raggioHOME: 1000,
+    pollingMSchkPos: 300000,
+    pollingMSgetTem: 300000,
+    receiveNot: 'Y',
+    receiveNot722: 'N',
+    realTime: 'Y',
+    realTimeHOME: 'N',
+    realTime722: 'N',
+    pushID: '',
+    pushIDSynch: '',
+    langBrow: langBrowD,
+  };
+}
+
+/** Builds langBrowD and the default record's text (once, at load). */
+export function buildDefaults(nav: Navigator = navigator): void {
+  langBrowD = browserLanguage(nav);
+  S.setupdef = JSON.stringify(defaultRecord());
+}
+
+function isEmptyRecordText(text: string): boolean {
+  return text === '' || text === 'undefined';
+}
+
+/**
+ * The value under `key` in the stored record (any JSON type); undefined when the record
+ * lacks it; the empty text when the record cannot be read. Stores the default record
+ * first when none is stored.
+ */
+export function getKeyFromLoc(key: string): any {
+  try {
+    if (isEmptyRecordText(getStor('setup'))) setStor('setup', S.setupdef);
+    const rec = JSON.parse(getStor('setup'));
+    if (rec === null) return '';
+    if (typeof rec !== 'object' || !Object.prototype.hasOwnProperty.call(rec, key)) return undefined;
+    return rec[key];
+  } catch {
+    return '';
+  }
+}
+
+/** Stores the record again with `key` set; does nothing when no readable record is stored. */
+export function setKeyFromLoc(key: string, value: unknown): void {
+  try {
+    const rec = JSON.parse(getStor('setup'));
+    if (rec === null || typeof rec !== 'object' || Array.isArray(rec)) return;
+    // an existing key keeps its place, a new one goes to the end
+    rec[key] = value;
+    setStor('setup', JSON.stringify(rec));
+  } catch {
+    // no record, or one that is not JSON: nothing is written
+  }
+}
+
+/** The stored record's text exactly as stored; the empty text when none is stored. */
+export function getlocalstorage(): string {
+  try {
+    return getStor('setup');
+  } catch {
+    return '';
+  }
+}
+
+const isBlank = (v: unknown) => v === undefined || v === '';
+
+/** Interval of the server's push notifications (ms): never below 300000. */
+export function getpushWarnInterval(): number {
+  const v = getKeyFromLoc('pushWarnInterval');
+  if (isBlank(v)) return 1800000;
+  const n = Number(v);
+  if (Number.isNaN(n)) return 1800000;
+  return Math.trunc(n < 300000 ? 300000 : n);
+}
+
+/** Radius around the own position, whole metres. */
+export function getraggioHOME(): number {
+  const v = getKeyFromLoc('raggioHOME');
+  if (isBlank(v) || v === null) return 1000;
+  const n = Math.trunc(Number(v));
+  return Number.isNaN(n) ? 1000 : n;
+}
+
+/** Alarm-check interval (ms): 300000 when the record lacks it, never below 60000. */
+export function getpollingMSchkPos(): number {
+  const v = getKeyFromLoc('pollingMSchkPos');
+  if (v === undefined) return 300000;
+  const n = Number(v);
+  // a text that is no number would make the timer run without pause
+  if (Number.isNaN(n) || n < 60000) return 60000;
+  return n;
+}
+
+/** The alert sound type, "RING" or "MP3". */
+export function getsndType(): string {
+  const v = getKeyFromLoc('AdvSoundTYPE');
+  if (isBlank(v) || v === null) return 'RING';
+  return String(v);
+}
+
+/** The language of every text and picture: the stored one, else the browser's. */
+export function getLangBrow(): string {
+  const v = getKeyFromLoc('langBrow');
+  if (isBlank(v) || v === null) return langBrowD;
+  return String(v);
+}
+
+/** The saved places; an empty list (also stored) when there are none. */
+export function getricesi(): PlaceRecord[] {
+  const v = getKeyFromLoc('ricesi');
+  if (isBlank(v) || v === null) {
+    const list: PlaceRecord[] = [];
+    setKeyFromLoc('ricesi', list);
+    return list;
+  }
+  // a damaged value is not a list: callers get none, the stored value stays
+  return Array.isArray(v) ? (v as PlaceRecord[]) : [];
+}

@@ -1,3 +1,93 @@
-// Settings sync with the server. (placeholder: built with the core services)
-export function saveSetups(followup?: () => void): void { void followup; /* STUB */ }
-export function initBackgOrGetAnInit(): void { /* STUB */ }
+// Settings sync with the server: the device's record is mirrored under the user
+// identifier after every change, and restored from the server when the device holds none.
+import { S } from './state';
+import { getStor, setStor } from './storage';
+import { getKeyFromLoc, getlocalstorage } from './setup';
+import { ajaxAction, funejaxerr } from './server';
+import { setBgTask } from '../monitor/polling';
+
+/** The "INSORUPDSET" fields, in order; a key the record lacks goes as "undefined". */
+export function setupBody(): Array<[string, string]> {
+  // reading the keys first stores the default record when none is stored, so the record
+  // sent is never an empty text that would wipe the server's copy
+  const pushIDSynch = String(getKeyFromLoc('pushIDSynch'));
+  const receiveNot = String(getKeyFromLoc('receiveNot'));
+  const receiveNot722 = String(getKeyFromLoc('receiveNot722'));
+  const realTimeHOME = String(getKeyFromLoc('realTimeHOME'));
+  return [
+    ['KEYID', String(S.pushID)],
+    ['SETUPJSON', getlocalstorage()],
+    ['PUSHIDSYNCH', pushIDSynch],
+    ['RECEIVENOT', receiveNot],
+    ['RECEIVENOT722', receiveNot722],
+    ['REALTIMEHOME', realTimeHOME],
+  ];
+}
+
+/**
+ * Sends the stored record to the server, unless it would repeat the last successful send.
+ * `followup` runs once the record is on the server (or needs no sending), never after a
+ * failure or without a user identifier.
+ */
+export function saveSetups(followup?: () => void): void {
+  if (S.pushID === null || S.pushID === undefined || S.pushID === '') return;
+  if (S.offline) {
+    if (followup) followup();
+    return;
+  }
+  const fields = setupBody();
+  const body = new URLSearchParams(fields).toString();
+  if (body === S.lastsavedsetup) {
+    if (followup) followup();
+    return;
+  }
+  ajaxAction(
+    'INSORUPDSET',
+    { body: fields },
+    () => {
+      S.lastsavedsetup = body;
+      if (followup) followup();
+    },
+    funejaxerr,
+  );
+}
+
+const isEmptyRecordText = (text: string) => text === '' || text === 'undefined';
+
+/** A record text from the server that the device can keep: a JSON object. */
+function isRecordText(text: string): boolean {
+  try {
+    const rec = JSON.parse(text);
+    return rec !== null && typeof rec === 'object' && !Array.isArray(rec);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Hands over to the polling timers. When the device holds no record, first restores the
+ * server's copy (or the defaults) and mirrors it back.
+ */
+export function initBackgOrGetAnInit(): void {
+  if (!isEmptyRecordText(getStor('setup'))) {
+    setBgTask();
+    return;
+  }
+  if (S.pushID === null || S.pushID === undefined || S.pushID === '' || S.offline) return;
+  ajaxAction(
+    'GETSET',
+    { body: [['KEYID', String(S.pushID)]] },
+    (data: any) => {
+      const answer = data && typeof data === 'object' ? data : {};
+      const outer = answer.SETUPJSON && typeof answer.SETUPJSON === 'object' ? answer.SETUPJSON : {};
+      const inner = outer.SETUPJSON;
+      // a damaged copy from the server would leave the device unreadable: take the defaults
+      if (answer.RES === 'OK' && typeof inner === 'string' && inner !== 'undefined' && isRecordText(inner)) setStor('setup', inner);
+      else setStor('setup', S.setupdef);
+      if (isEmptyRecordText(getStor('setup'))) setStor('setup', S.setupdef);
+      saveSetups();
+      setBgTask();
+    },
+    funejaxerr,
+  );
+}

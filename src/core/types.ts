@@ -49,7 +49,7 @@ export interface StormCollection {
 export type StormFile = [StormCollection, ...unknown[]];
 
 export interface ServiceStatus {
-  ARRSRV?: { OPENSTREETSRV?: unknown; VESKIMG?: unknown; BINGSRV?: unknown };
+  ARRSRV?: { OPENSTREETSRV?: unknown; VESKIMG?: unknown; BINGSRV?: unknown; googlemap_istXML?: unknown; googlemap_pioggia_neveXML?: unknown };
   googlemap_istXML?: string;
   googlemap_pioggia_neveXML?: string;
 }

@@ -61,7 +61,11 @@ export const Getgosite = () => byId<HTMLImageElement>('gosite');
 export const Getsndsafari = () => byId('sndsafari');
 export const GetSearchCTRL = () => all('.leaflet-control-search');
 export const GetSearchBut = () => first('.leaflet-control-search .search-button');
-export const getMapContainer = () => first('#map.leaflet-container, .leaflet-container');
+// the map area once the map view has taken it, else any map view on the page
+export const getMapContainer = () => {
+  const own = first('#map.leaflet-container');
+  return own.length ? own : first('.leaflet-container');
+};
 export const GetattributionCTRL = () => all('.leaflet-control-attribution');
 export const GetBotRight = () => all('.leaflet-bottom.leaflet-right');
 export const GetBotLeft = () => all('.leaflet-bottom.leaflet-left');

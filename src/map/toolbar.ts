@@ -1,2 +1,246 @@
-// Toolbar. (placeholder: built with the toolbar)
-export function endInitS(): void { /* STUB */ }
+// The map's toolbar: a column of buttons in the top-left corner, opened and closed by the
+// show/hide button, and a row of three fixed buttons along the top of the map. Building it
+// also starts the device timers and, a moment later, the first radar overlay.
+import L from 'leaflet';
+import './toolbar.css';
+import { S, afterMillisec, backgroundafter } from '../core/state';
+import { isPackagedApp } from '../core/config';
+import { isDesktop, isSafari, isSafariDesktop, isSafariMobile } from '../core/detect';
+import { msg, txt } from '../core/messages';
+import { getLangBrow } from '../core/setup';
+import { withTmp } from '../core/util';
+import { checklock, exitappandroid, mylocreload } from '../core/device';
+import { checkMess } from '../core/framelink';
+import { devicePlatform, deviceVersion } from '../platform/device';
+import {
+  type Els, clickAll, getMarkerInput, GetSearchBut, GetSearchCTRL, getsitoextDiv, Getslidemenuleaft,
+  GettemplayInput, GetwmslayInput, Getwmslay2Input, Getwmslay3Input, hideAll, isChecked, isShown, setSrc, showAll,
+} from './elements';
+import { accrit } from './layers';
+import { refreshmap } from './refresh';
+import { getmylatlng, onNavigateButton } from './position';
+import { goapp } from '../panels/screens';
+import { selectpoint } from '../panels/places';
+import { getHTMLslidemenu } from '../panels/panel';
+import { soundInizio } from '../monitor/sounds';
+
+/** The legends button has no catalogue text: its own small table. */
+const LEGEND_TITLE: Record<string, string> = { IT: 'Legenda', EN: 'Legend', DE: 'Legende', FR: 'Légende' };
+
+function one<T extends HTMLElement = HTMLElement>(id: string): Els<T> {
+  const el = document.getElementById(id);
+  return el ? [el as T] : [];
+}
+
+// the toolbar's own pictures and boxes, looked up again at each call
+export const GetOpencloseimg = () => one<HTMLImageElement>('opencloseimg');
+export const GetShowhide = () => one('showhide');
+export const GetNavigateimg = () => one<HTMLImageElement>('navigateimg');
+export const GetLegendeonoff = () => one<HTMLImageElement>('legendeonoff');
+export const GetPlaystopani = () => one<HTMLImageElement>('playstopani');
+export const GetAcctemp = () => one<HTMLImageElement>('acctemp');
+
+/** A picture address under images/, new at each call. */
+export function imgAddress(file: string): string {
+  return withTmp('images/' + file);
+}
+
+/** The map's top-left control corner, where the column lives. */
+export function toolbarCorner(): HTMLElement | null {
+  const map = S.mymap;
+  if (!map) return null;
+  return map.getContainer().querySelector<HTMLElement>('.leaflet-control-container > .leaflet-top.leaflet-left');
+}
+
+function cornerBoxes(): HTMLElement[] {
+  const corner = toolbarCorner();
+  return corner ? Array.from(corner.querySelectorAll<HTMLElement>('.icosx')) : [];
+}
+
+/**
+ * One tap, one action: the touch start and the click share one handler that stops the event
+ * and cancels its default first. A cancelled touch start keeps the web view from making the
+ * click that would follow it.
+ */
+export function onTap(el: HTMLElement, action: () => void): void {
+  const handler = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+    action();
+  };
+  el.addEventListener('touchstart', handler, { passive: false });
+  el.addEventListener('click', handler);
+}
+
+interface BoxSpec {
+  boxId?: string;
+  imgId: string;
+  file: string;
+  title: string;
+  /** 'w' sets the picture's width, 'h' its height (26 px). */
+  size?: 'w' | 'h';
+  action: () => void;
+}
+
+function makeBox(spec: BoxSpec): HTMLElement {
+  const box = L.DomUtil.create('div', 'leaflet-control icosx toolbar-box');
+  if (spec.boxId) box.id = spec.boxId;
+  const img = L.DomUtil.create('img', 'toolbar-img', box) as HTMLImageElement;
+  img.id = spec.imgId;
+  img.src = imgAddress(spec.file);
+  img.title = spec.title;
+  img.alt = spec.title;
+  if (spec.size === 'h') img.height = 26;
+  else img.width = 26;
+  L.DomEvent.disableClickPropagation(box);
+  L.DomEvent.disableScrollPropagation(box);
+  onTap(box, spec.action);
+  return box;
+}
+
+function insertAfter(corner: HTMLElement, anchor: HTMLElement | null, box: HTMLElement): void {
+  if (anchor && anchor.parentNode === corner) corner.insertBefore(box, anchor.nextSibling);
+  else corner.insertBefore(box, corner.firstChild);
+}
+
+/** A fixed-row container at `left` px from the map's left edge. */
+function addFixed(left: number, spec: BoxSpec): void {
+  const map = S.mymap;
+  if (!map) return;
+  const host = map.getContainer().querySelector<HTMLElement>('.leaflet-control-container') ?? map.getContainer();
+  const row = L.DomUtil.create('div', 'leaflet-top toolbar-fixed', host);
+  row.style.left = left + 'px';
+  row.appendChild(makeBox(spec));
+}
+
+/** The map's own settings button (slide-in menu): kept for the offline case only. */
+function bindSettingsButton(title: string): void {
+  const corner = toolbarCorner();
+  const control = corner?.querySelector<HTMLElement>('.leaflet-control-slidemenu');
+  const link = control?.querySelector<HTMLElement>('a');
+  if (!control || !link) return;
+  link.addEventListener('click', () => {
+    const map = S.mymap;
+    if (map) S.mapbounds = map.getBounds();
+    for (const el of Getslidemenuleaft()) el.replaceChildren();
+    setTimeout(getHTMLslidemenu, afterMillisec);
+    if (map) map.scrollWheelZoom.disable();
+  });
+  link.title = title;
+  control.style.display = S.offline ? '' : 'none';
+}
+
+export function endInitS(): void {
+  const lang = getLangBrow();
+  const t = (key: string): string => (msg[key] && msg[key][lang]) || txt(key);
+  const corner = toolbarCorner();
+  const search = GetSearchCTRL()[0] ?? null;
+
+  bindSettingsButton(t('txt_Settings'));
+
+  if (corner && isPackagedApp && devicePlatform().toUpperCase() === 'ANDROID') {
+    insertAfter(corner, search, makeBox({ imgId: 'exitimg', file: 'exit.png', title: t('txt_exit'), action: exitappandroid }));
+  }
+
+  addFixed(65, { imgId: 'whereiampng', file: 'whereiam.png', title: t('txt_home'), size: 'w', action: () => getmylatlng(true) });
+  addFixed(123, { imgId: 'playstopani', file: 'radar_OFF.png', title: t('txt_radar3'), size: 'h', action: onRadarAnimationButton });
+  addFixed(183, { imgId: 'acctemp', file: 'temp_OFF.png', title: t('txt_temperaturelay'), size: 'h', action: onTemperatureButton });
+
+  if (corner) {
+    // each goes directly after the search control, so the last one inserted stands highest
+    const column: BoxSpec[] = [
+      { imgId: 'legendeonoff', file: 'legende_OFF.png', title: LEGEND_TITLE[lang] ?? LEGEND_TITLE.EN, action: onLegendsButton },
+      { imgId: 'navigateimg', file: 'navigate_OFF.png', title: t('txt_navigate'), action: onNavigateButton },
+      { imgId: 'refreshbtn', file: 'refresh.png', title: 'Refresh', action: () => mylocreload() },
+    ];
+    if (isSafariMobile()) {
+      column.push({ boxId: 'sndsafari', imgId: 'nosoundpng', file: 'nosound.png', title: t('txt_soundonsafari'), action: onSoundUnlock });
+    }
+    column.push(
+      { imgId: 'crosspng', file: 'cross.png', title: t('txt_addloc'), action: () => selectpoint() },
+      { imgId: 'gosite', file: 'phone.png', title: t('txt_goapp'), action: () => goapp() },
+    );
+    for (const spec of column) insertAfter(corner, search, makeBox(spec));
+  }
+
+  for (const but of GetSearchBut()) but.title = t('txt_Search');
+  if (search && isSafariDesktop()) search.style.left = '0px';
+
+  const frame = getsitoextDiv()[0]?.querySelector('iframe');
+  if (frame) {
+    if (!isDesktop()) frame.style.height = '100%';
+    if (isSafari()) {
+      frame.style.width = '99%';
+      frame.style.height = '99%';
+    }
+  }
+
+  if (isPackagedApp) {
+    setInterval(checklock, backgroundafter);
+    if (!S.offline && deviceVersion().substring(0, 3) === '4.4') {
+      S.INT_checkMessId = setInterval(checkMess, 2000);
+    }
+  }
+
+  if (corner) {
+    const showhide = makeBox({ boxId: 'showhide', imgId: 'opencloseimg', file: 'open.png', title: '', action: onShowHideToolbarButton });
+    corner.insertBefore(showhide, corner.firstChild);
+  }
+
+  hideAll(cornerBoxes());
+  hideAll(GetSearchCTRL());
+  showAll(GetShowhide());
+
+  setTimeout(accrit, afterMillisec);
+}
+
+export function onShowHideToolbarButton(): void {
+  if (isShown(GetSearchCTRL())) {
+    hideAll(cornerBoxes());
+    hideAll(GetSearchCTRL());
+    setSrc(GetOpencloseimg(), imgAddress('open.png'));
+  } else {
+    showAll(cornerBoxes());
+    showAll(GetSearchCTRL());
+    setSrc(GetOpencloseimg(), imgAddress('close.png'));
+  }
+  showAll(GetShowhide());
+}
+
+export function onLegendsButton(): void {
+  const img = GetLegendeonoff();
+  if (!img.length) return;
+  if (img[0].src.indexOf('legende_OFF') !== -1) {
+    setSrc(img, imgAddress('legende_ON.png'));
+    S.legendeonoffflag = true;
+  } else {
+    setSrc(img, imgAddress('legende_OFF.png'));
+    S.legendeonoffflag = false;
+  }
+  setTimeout(() => refreshmap(), afterMillisec);
+}
+
+export function onRadarAnimationButton(): void {
+  setTimeout(() => {
+    if (isChecked(GetwmslayInput()) === true) S.oldimglayshowed = 'wmslay';
+    if (isChecked(Getwmslay2Input()) === true) S.oldimglayshowed = 'wmslay2';
+    if (isChecked(Getwmslay3Input()) !== true) {
+      // the exclusion of the radar overlays switches the still one off
+      clickAll(Getwmslay3Input());
+      return;
+    }
+    if (S.oldimglayshowed === null) clickAll(GetwmslayInput());
+    else clickAll(getMarkerInput(S.oldimglayshowed));
+    S.oldimglayshowed = null;
+  }, afterMillisec);
+}
+
+/** A disabled entry (zoom below the layer's range) ignores the click. */
+export function onTemperatureButton(): void {
+  setTimeout(() => clickAll(GettemplayInput()), afterMillisec);
+}
+
+function onSoundUnlock(): void {
+  soundInizio();
+  for (const box of one('sndsafari')) box.remove();
+}

@@ -1,3 +1,219 @@
-// Alarm check. (placeholder: built with the storm monitor)
-export function checkAlarms(): void { /* STUB */ }
-export function checklocations(_places: unknown, _home: boolean): void { /* STUB */ }
+// Alarm check: a circle around every saved place and the own position, each tested as a
+// polygon against the outer rings of the current storm polygons; a marker lists the storms
+// that reach an entry, and the first hit sounds the alert, at most once per interval.
+import L from 'leaflet';
+import GeometryFactory from 'jsts/org/locationtech/jts/geom/GeometryFactory.js';
+import Coordinate from 'jsts/org/locationtech/jts/geom/Coordinate.js';
+import RelateOp from 'jsts/org/locationtech/jts/operation/relate/RelateOp.js';
+import { S } from '../core/state';
+import type { PlaceRecord, StormFeature } from '../core/types';
+import { escapeHtml } from '../core/escape';
+import { getKeyFromLoc, getLangBrow, getpollingMSchkPos, getraggioHOME, getricesi } from '../core/setup';
+import { soundAlertTemporale } from './sounds';
+import { textIn } from '../core/messages';
+
+export const SECTIONS_COUNT = 64;
+export const HOME_LABEL = "I'm here";
+const DEFAULT_INTERVAL = 300000;
+const MIN_INTERVAL = 60000;
+
+const factory = new GeometryFactory();
+
+/** An entry to test: a saved place, or the own position (no radius, no notify flag). */
+export interface AlarmEntry {
+  location?: string;
+  lat: number;
+  lng: number;
+  kmradius?: string | number;
+  notify?: string | number;
+}
+
+/** The alarm-check interval in ms: 300000 when the setting gives no number, never below 60000. */
+export function alarmInterval(): number {
+  let value: number;
+  try {
+    value = Number(getpollingMSchkPos());
+  } catch {
+    value = NaN;
+  }
+  if (!isFinite(value) || value <= 0) return DEFAULT_INTERVAL;
+  return Math.max(value, MIN_INTERVAL);
+}
+
+function setting(key: string): unknown {
+  try {
+    return getKeyFromLoc(key);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The circle as the map draws it, as sections - 1 positions: built in the map's pixel space
+ * at its current zoom, from one section north of due east round through north, west, south.
+ */
+export function toPolygon(circle: L.Circle, sections: number = SECTIONS_COUNT, map?: L.Map): L.LatLng[] {
+  const m = map || ((circle as any)._map as L.Map);
+  const zoom = m.getZoom();
+  const c = m.project(circle.getLatLng(), zoom);
+  let r = (circle as any)._radius as number | undefined;
+  if (typeof r !== 'number' || !isFinite(r)) {
+    (circle as any)._project();
+    r = (circle as any)._radius as number;
+  }
+  const out: L.LatLng[] = [];
+  for (let k = 1; k < sections; k++) {
+    const a = (-k * 2 * Math.PI) / sections;
+    out.push(m.unproject(L.point(c.x + r * Math.cos(a), c.y + r * Math.sin(a)), zoom));
+  }
+  return out;
+}
+
+/** A polygon without holes from (x, y) positions; the ring is closed when it is not. */
+export function createGeomPolygon(positions: ReadonlyArray<readonly [number, number]>): any {
+  const coords = positions.map((p) => new Coordinate(p[0], p[1]));
+  if (coords.length > 0 && !coords[0].equals2D(coords[coords.length - 1])) coords.push(new Coordinate(coords[0].x, coords[0].y));
+  return factory.createPolygon(factory.createLinearRing(coords), []);
+}
+
+export function geomIntersects(a: any, b: any): boolean {
+  return RelateOp.intersects(a, b);
+}
+
+/** The outer ring of a storm (GeoJSON positions), or null when it holds anything but number pairs. */
+function outerRing(storm: StormFeature): unknown[][] | null {
+  const rings = storm && storm.geometry && storm.geometry.coordinates;
+  const ring = Array.isArray(rings) ? rings[0] : null;
+  return Array.isArray(ring) ? (ring as unknown[][]) : null;
+}
+
+/**
+ * Does the storm's outer ring reach the circle's polygon? A storm that cannot be tested does
+ * not. A ring whose bounding box misses the circle's cannot intersect it, so it is turned
+ * away before its polygon is built: the same answer the predicate's own box test gives.
+ */
+function stormHits(storm: StormFeature, circlePolygon: any): boolean {
+  const ring = outerRing(storm);
+  if (!ring) return false;
+  let minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity;
+  for (const pos of ring) {
+    if (!Array.isArray(pos)) return false;
+    const x = pos[0], y = pos[1];
+    if (typeof x !== 'number' || typeof y !== 'number' || !isFinite(x) || !isFinite(y)) return false;
+    if (x < minX) minX = x;
+    if (x > maxX) maxX = x;
+    if (y < minY) minY = y;
+    if (y > maxY) maxY = y;
+  }
+  const env = circlePolygon.getEnvelopeInternal();
+  if (maxX < env.getMinX() || minX > env.getMaxX() || maxY < env.getMinY() || minY > env.getMaxY()) return false;
+  try {
+    return geomIntersects(createGeomPolygon(ring as unknown as Array<[number, number]>), circlePolygon);
+  } catch {
+    // fewer than four positions, or a ring the geometry library refuses
+    return false;
+  }
+}
+
+const INTENSITY_KEYS: Record<string, string> = { low: 'txt_low', medium: 'txt_medium', high: 'txt_high' };
+
+/** The hit line of one storm, as markup; every text in it is escaped. */
+export function hitLine(storm: StormFeature, lang: string): string {
+  const props = (storm && storm.properties) || {};
+  let text: string;
+  if (props.class === 'f30') text = escapeHtml(textIn('txt_insidestorm30min', lang));
+  else if (props.class === 'f60') text = escapeHtml(textIn('txt_insidestorm60min', lang));
+  else {
+    const key = typeof props.intensity === 'string' && INTENSITY_KEYS.hasOwnProperty(props.intensity) ? INTENSITY_KEYS[props.intensity] : 'txt_bohhh';
+    text = escapeHtml(textIn('txt_insidestorm0min', lang)) + ' (' + escapeHtml(textIn(key, lang)) + ')';
+  }
+  return text + ' n. ' + escapeHtml(props.idstorm) + ' <br /> ';
+}
+
+export function popupHtml(location: unknown, hitText: string): string {
+  return '<b>' + escapeHtml(location) + '</b><hr />' + hitText;
+}
+
+function entryRadius(entry: AlarmEntry, home: boolean): number {
+  if (home) return Number(getraggioHOME());
+  if (entry.kmradius === undefined || entry.kmradius === null || entry.kmradius === '') return 10000;
+  const km = parseInt(String(entry.kmradius), 10);
+  return isFinite(km) ? km * 1000 : 10000;
+}
+
+function draw(layer: L.Layer): void {
+  if (S.mymap) layer.addTo(S.mymap);
+  S.arrmarkers.push(layer);
+}
+
+/** Draws, and where due tests, every entry of a list; home marks the own-position entry. */
+export function checklocations(places: AlarmEntry[] | PlaceRecord[] | '' | null | undefined, home: boolean): void {
+  if (!places || !Array.isArray(places) || !S.mymap) return;
+  const onlyHome = setting('realTimeHOME') === 'Y';
+  const lang = getLangBrow();
+  let soundedInList = false;
+  const live = setting('realTime') === 'Y' || S.forcerealtime;
+
+  for (const entry of places as AlarmEntry[]) {
+    if (!entry) continue;
+    const lat = Number(entry.lat);
+    const lng = Number(entry.lng);
+    if (!isFinite(lat) || !isFinite(lng)) continue;
+    const radius = entryRadius(entry, home);
+    const color = home ? 'green' : '#C1B9E0';
+    const style = { color, fillOpacity: 0.3, weight: 2 };
+    const circle = L.circle([lat, lng], { ...style, radius: isFinite(radius) ? radius : 0 });
+    draw(circle);
+    draw(L.circle([lat, lng], { ...style, radius: 5 }));
+
+    const notifies = home || entry.notify === '1';
+    if (!notifies || !live) continue;
+
+    const circlePolygon = createGeomPolygon(toPolygon(circle).map((p) => [p.lng, p.lat] as [number, number]));
+    let hitText = '';
+    const listed = new Set<string>();
+    for (const storm of S.stormPolygons) {
+      if (!stormHits(storm, circlePolygon)) continue;
+      const id = String(storm.properties ? storm.properties.idstorm : undefined);
+      if (!listed.has(id)) {
+        hitText += (listed.size > 0 ? '<hr />' : '') + hitLine(storm, lang);
+        listed.add(id);
+      }
+      if (!soundedInList && (!onlyHome || home) && setting('AdvSound') === 'Y') {
+        const now = Date.now();
+        if (now - S.lastavviso > alarmInterval() || !S.avvisato) {
+          S.lastavviso = now;
+          S.avvisato = true;
+          soundedInList = true;
+          try {
+            soundAlertTemporale();
+          } catch {
+            // a sound that cannot play changes nothing here
+          }
+        }
+      }
+    }
+    if (hitText !== '') {
+      const marker = L.marker([lat, lng]);
+      marker.bindPopup(popupHtml(entry.location, hitText));
+      draw(marker);
+    }
+  }
+}
+
+/** One pass over the places and the own position; never two at once. */
+export function checkAlarms(): void {
+  if (S.checkAlarmsInAction) return;
+  S.checkAlarmsInAction = true;
+  try {
+    if (S.mrkric) return;
+    for (const layer of S.arrmarkers) {
+      if (S.mymap) S.mymap.removeLayer(layer);
+    }
+    S.arrmarkers.length = 0;
+    checklocations(getricesi(), false);
+    if (S.mylatlng) checklocations([{ location: HOME_LABEL, lat: S.mylatlng.lat, lng: S.mylatlng.lng }], true);
+  } finally {
+    S.checkAlarmsInAction = false;
+  }
+}

@@ -1,3 +1,51 @@
-// Polling timers and background mode. (placeholder: built with the storm monitor)
-export function setResetPolling(_yes_no: string): void { /* STUB */ }
-export function setBgTask(): void { /* STUB */ }
+// Polling timers and background mode: the data poll and the alarm check as two repeating
+// timers, started once per page and restarted by the panel's sliders and by background mode.
+import { S } from '../core/state';
+import { isPackagedApp } from '../core/config';
+import { getKeyFromLoc } from '../core/setup';
+import { bgEnable, bgOn, bgOverrideBackButton, bgSetDefaults } from '../platform/background';
+import { readTemporali } from './storms';
+import { alarmInterval, checkAlarms } from './alarms';
+
+const DEFAULT_POLL = 300000;
+/** Delay of the restart after the app goes into or comes back from the background. */
+export const BG_RESTART_DELAY = 500;
+
+/** The data-poll period: the stored value when it reads as a number above 0, else 300000. */
+export function dataPollPeriod(): number {
+  let value: number;
+  try {
+    const raw = getKeyFromLoc('pollingMSgetTem');
+    value = raw === null || raw === undefined || raw === '' ? NaN : Number(raw);
+  } catch {
+    value = NaN;
+  }
+  return isFinite(value) && value > 0 ? value : DEFAULT_POLL;
+}
+
+export function setResetPolling(yes_no: string): void {
+  if (S.INT_idbgtaskpollingMSgetTem !== null) clearInterval(S.INT_idbgtaskpollingMSgetTem);
+  if (S.INT_idbgtaskpollingMSchkPos !== null) clearInterval(S.INT_idbgtaskpollingMSchkPos);
+  S.INT_idbgtaskpollingMSgetTem = null;
+  S.INT_idbgtaskpollingMSchkPos = null;
+  if (yes_no !== 'Y') return;
+  readTemporali();
+  S.INT_idbgtaskpollingMSgetTem = setInterval(readTemporali, dataPollPeriod());
+  S.INT_idbgtaskpollingMSchkPos = setInterval(checkAlarms, alarmInterval());
+}
+
+function restartSoon(): void {
+  setTimeout(() => setResetPolling('Y'), BG_RESTART_DELAY);
+}
+
+export function setBgTask(): void {
+  if (S.setBgTaskInitialized) return;
+  S.setBgTaskInitialized = true;
+  setResetPolling('Y');
+  if (!isPackagedApp) return;
+  bgSetDefaults({ silent: true });
+  bgOverrideBackButton();
+  bgEnable();
+  bgOn('activate', restartSoon);
+  bgOn('deactivate', restartSoon);
+}

@@ -11,15 +11,19 @@ export function deviceVersion(): string {
   const v = lookup<string>('device.version');
   return typeof v === 'string' ? v : '';
 }
-/** App version and build from the shell's app-version plugin; "" when absent. */
+/** App version and build from the shell's app-version plugin; no answer when it is absent. */
 export function appVersion(done: (version: string, build: string) => void): void {
   const av = lookup<any>('cordova.getAppVersion');
   if (!av || typeof av.getVersionNumber !== 'function') return;
   try {
-    av.getVersionNumber().then((v: string) => {
-      const getBuild = typeof av.getVersionCode === 'function' ? av.getVersionCode() : Promise.resolve('');
-      getBuild.then((b: string) => done(String(v), String(b)), () => done(String(v), ''));
-    }, () => {});
+    av.getVersionNumber((v: unknown) => {
+      if (typeof av.getVersionCode !== 'function') return done(String(v), '');
+      try {
+        av.getVersionCode((b: unknown) => done(String(v), String(b)));
+      } catch {
+        done(String(v), '');
+      }
+    });
   } catch {
     // no version to show
   }
@@ -30,10 +34,14 @@ export function keepAwake(): void {
 export function allowSleepAgain(): void {
   callPlugin('plugins.insomnia', 'allowSleepAgain');
 }
-/** Asks whether the device is locked; the answer comes only when the plugin exists. */
-export function isDeviceLocked(answer: (locked: boolean) => void): void {
-  callPlugin('cordova.plugins.DeviceLock', 'isLocked', (locked: unknown) => answer(!!locked), () => {});
+/**
+ * Asks the device-state plugin whether the device is locked. The plugin's answer is passed
+ * on as it comes; an error answer, or a missing plugin, gives no answer at all.
+ */
+export function isDeviceLocked(answer: (locked: unknown) => void): void {
+  callPlugin('cordova.plugins.DeviceLock', 'isLocked', (locked: unknown) => answer(locked), () => {});
 }
-export function exitApp(): void {
-  callPlugin('navigator.app', 'exitApp');
+/** Ends the app: the bridge's app exit, else the device's own; false when neither exists. */
+export function exitApp(): boolean {
+  return callPlugin('navigator.app', 'exitApp') || callPlugin('navigator.device', 'exitApp');
 }

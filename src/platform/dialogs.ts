@@ -1,12 +1,15 @@
 // Native message box of the device bridge.
 import { lookup } from './bridge';
 
-/** Shows a native alert when the bridge offers one; false when it does not. */
+/**
+ * Shows a native alert when the bridge's notification plugin offers one; false when it does
+ * not (the caller then uses the web view's alert). The plugin's own title and button are kept.
+ */
 export function nativeAlert(text: string): boolean {
   const notification = lookup<any>('navigator.notification');
   if (!notification || typeof notification.alert !== 'function') return false;
   try {
-    notification.alert(text, function () {}, '', 'OK');
+    notification.alert(text, function () {});
     return true;
   } catch {
     return false;

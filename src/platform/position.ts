@@ -1,4 +1,5 @@
-// Position: one fix or a continuous watch, through the web view's geolocation.
+// Position: one fix or a continuous watch, through the web view's geolocation service.
+// Without a position service nothing is asked and no callback runs.
 export interface Fix { lat: number; lng: number; accuracy: number }
 export interface PosError { code: number; message: string }
 
@@ -6,7 +7,8 @@ const OPTIONS = (timeout: number): PositionOptions => ({ enableHighAccuracy: tru
 
 function geo(): Geolocation | undefined {
   try {
-    return navigator.geolocation || undefined;
+    const g = navigator.geolocation;
+    return g && typeof g.getCurrentPosition === 'function' ? g : undefined;
   } catch {
     return undefined;
   }
@@ -16,23 +18,38 @@ function toFix(p: GeolocationPosition): Fix {
   return { lat: p.coords.latitude, lng: p.coords.longitude, accuracy: p.coords.accuracy };
 }
 
-export function currentPosition(timeout: number, ok: (f: Fix) => void, fail: (e: PosError) => void): void {
-  const g = geo();
-  if (!g) return fail({ code: 0, message: 'no position service' });
-  g.getCurrentPosition((p) => ok(toFix(p)), (e) => fail({ code: e.code, message: e.message }), OPTIONS(timeout));
+function toError(e: GeolocationPositionError | null | undefined): PosError {
+  return { code: e ? Number(e.code) : 0, message: e && e.message ? String(e.message) : '' };
 }
 
-/** Starts a watch; returns its id, or null without a position service. */
+/** One position, high accuracy, never a cached one. */
+export function currentPosition(timeout: number, ok: (f: Fix) => void, fail: (e: PosError) => void): void {
+  const g = geo();
+  if (!g) return;
+  try {
+    g.getCurrentPosition((p) => ok(toFix(p)), (e) => fail(toError(e)), OPTIONS(timeout));
+  } catch {
+    // a service that throws counts as absent
+  }
+}
+
+/** Starts a watch with the same options; returns its id, or null without a position service. */
 export function watchPosition(timeout: number, ok: (f: Fix) => void, fail: (e: PosError) => void): number | null {
   const g = geo();
-  if (!g) {
-    fail({ code: 0, message: 'no position service' });
+  if (!g || typeof g.watchPosition !== 'function') return null;
+  try {
+    return g.watchPosition((p) => ok(toFix(p)), (e) => fail(toError(e)), OPTIONS(timeout));
+  } catch {
     return null;
   }
-  return g.watchPosition((p) => ok(toFix(p)), (e) => fail({ code: e.code, message: e.message }), OPTIONS(timeout));
 }
 
 export function clearWatch(id: number | null): void {
   const g = geo();
-  if (g && id !== null) g.clearWatch(id);
+  if (!g || id === null || typeof g.clearWatch !== 'function') return;
+  try {
+    g.clearWatch(id);
+  } catch {
+    // nothing to stop
+  }
 }
