@@ -154,10 +154,25 @@ export function stationFile(ms) {
   return { type: 'FeatureCollection', features };
 }
 
+/** The demo clock: the server's clock moved by the offset a test has set. */
+const demoNow = (state) => state.now() + (state.demoOffsetMs || 0);
+
 export const actions = {
-  GETFILE: ({ state }) => stormFile(state.now()),
-  GETFILE15304560: ({ state }) => cellFile(state.now()),
-  GETTEMPERATURES: ({ state }) => stationFile(state.now()),
+  GETFILE: ({ state }) => stormFile(demoNow(state)),
+  GETFILE15304560: ({ state }) => cellFile(demoNow(state)),
+  GETTEMPERATURES: ({ state }) => stationFile(demoNow(state)),
 };
+
+export function init(state) {
+  state.demoOffsetMs = 0;
+}
+
+/** Test control: POST /__control/demo-clock {offsetMs} moves the demo data in time. */
+export function control(pathname, data, state) {
+  if (pathname !== '/__control/demo-clock') return undefined;
+  const offset = Number(data && data.offsetMs);
+  if (isFinite(offset)) state.demoOffsetMs = offset;
+  return { offsetMs: state.demoOffsetMs };
+}
 export const routes = [];
 export const siteRoutes = [];

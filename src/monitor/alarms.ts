@@ -10,7 +10,7 @@ import type { PlaceRecord, StormFeature } from '../core/types';
 import { escapeHtml } from '../core/escape';
 import { getKeyFromLoc, getLangBrow, getpollingMSchkPos, getraggioHOME, getricesi } from '../core/setup';
 import { soundAlertTemporale } from './sounds';
-import { textIn } from './storms';
+import { textIn } from '../core/messages';
 
 export const SECTIONS_COUNT = 64;
 export const HOME_LABEL = "I'm here";
@@ -80,28 +80,35 @@ export function geomIntersects(a: any, b: any): boolean {
   return RelateOp.intersects(a, b);
 }
 
-/** The outer ring of a storm as test positions (longitude, latitude), or null when unusable. */
-function outerRing(storm: StormFeature): Array<[number, number]> | null {
+/** The outer ring of a storm (GeoJSON positions), or null when it holds anything but number pairs. */
+function outerRing(storm: StormFeature): unknown[][] | null {
   const rings = storm && storm.geometry && storm.geometry.coordinates;
   const ring = Array.isArray(rings) ? rings[0] : null;
-  if (!Array.isArray(ring)) return null;
-  const out: Array<[number, number]> = [];
-  for (const pos of ring) {
-    if (!Array.isArray(pos)) return null;
-    const x = Number(pos[0]);
-    const y = Number(pos[1]);
-    if (!isFinite(x) || !isFinite(y)) return null;
-    out.push([x, y]);
-  }
-  return out;
+  return Array.isArray(ring) ? (ring as unknown[][]) : null;
 }
 
-/** Does the storm's outer ring reach the circle's polygon? A storm that cannot be tested does not. */
+/**
+ * Does the storm's outer ring reach the circle's polygon? A storm that cannot be tested does
+ * not. A ring whose bounding box misses the circle's cannot intersect it, so it is turned
+ * away before its polygon is built: the same answer the predicate's own box test gives.
+ */
 function stormHits(storm: StormFeature, circlePolygon: any): boolean {
   const ring = outerRing(storm);
   if (!ring) return false;
+  let minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity;
+  for (const pos of ring) {
+    if (!Array.isArray(pos)) return false;
+    const x = pos[0], y = pos[1];
+    if (typeof x !== 'number' || typeof y !== 'number' || !isFinite(x) || !isFinite(y)) return false;
+    if (x < minX) minX = x;
+    if (x > maxX) maxX = x;
+    if (y < minY) minY = y;
+    if (y > maxY) maxY = y;
+  }
+  const env = circlePolygon.getEnvelopeInternal();
+  if (maxX < env.getMinX() || minX > env.getMaxX() || maxY < env.getMinY() || minY > env.getMaxY()) return false;
   try {
-    return geomIntersects(createGeomPolygon(ring), circlePolygon);
+    return geomIntersects(createGeomPolygon(ring as unknown as Array<[number, number]>), circlePolygon);
   } catch {
     // fewer than four positions, or a ring the geometry library refuses
     return false;

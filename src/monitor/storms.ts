@@ -7,7 +7,7 @@ import type { StormFeature, StormFile } from '../core/types';
 import { ajaxAction, chksrvUp, funejaxerr } from '../core/server';
 import { getStor, setStor } from '../core/storage';
 import { escapeHtml } from '../core/escape';
-import { msg, txt } from '../core/messages';
+import { textIn } from '../core/messages';
 import { getLangBrow } from '../core/setup';
 import { withTmp } from '../core/util';
 import { GetInputTemp, Getnoconnadv, Getnoevprev, hideAll, isChecked, showAll } from '../map/elements';
@@ -39,13 +39,6 @@ export function isStormFile(data: unknown): data is StormFile {
   if (!Array.isArray(data) || data.length === 0) return false;
   const first = data[0] as { features?: unknown } | null;
   return !!first && typeof first === 'object' && Array.isArray(first.features);
-}
-
-/** The text of a catalogue key in the given language (the current one when absent). */
-export function textIn(key: string, lang?: string): string {
-  const entry = msg[key];
-  if (entry && lang && typeof entry[lang] === 'string') return entry[lang];
-  return txt(key);
 }
 
 /** Layer-list name of a data layer: its visible name wrapped in its marker element. */
@@ -96,7 +89,8 @@ function readTemporaliAfterCheck(): void {
   renewRadarPictures();
 }
 
-function onStormAnswer(data: unknown, comeera: boolean): void {
+/** Handles one "GETFILE" answer of a poll. */
+export function onStormAnswer(data: unknown, comeera: boolean): void {
   hideAll(Getnoconnadv());
   // a refusal, and anything that is not a storm document, ends this poll's chain
   if (!isStormFile(data)) return;

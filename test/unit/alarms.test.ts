@@ -13,18 +13,6 @@ vi.mock('../../src/core/setup', () => ({
   getpollingMSchkPos: () => interval,
 }));
 vi.mock('../../src/monitor/sounds', () => ({ soundAlertTemporale: vi.fn() }));
-vi.mock('../../src/core/messages', () => {
-  const EN: Record<string, string> = {
-    txt_insidestorm0min: 'You are near the storm',
-    txt_insidestorm30min: 'You are near the storm that will be in 30 minutes',
-    txt_insidestorm60min: 'You are near the storm that will be in 60 minutes',
-    txt_low: 'Moderate', txt_medium: 'Intense', txt_high: 'Very intense', txt_bohhh: 'n.d.',
-  };
-  const msg: Record<string, Record<string, string>> = {};
-  for (const k of Object.keys(EN)) msg[k] = { EN: EN[k], IT: EN[k], FR: EN[k], DE: EN[k] };
-  return { msg, txt: (k: string) => EN[k] ?? '' };
-});
-
 import { S, resetState } from '../../src/core/state';
 import type { StormFeature } from '../../src/core/types';
 import { checkAlarms, checklocations, createGeomPolygon, geomIntersects, toPolygon } from '../../src/monitor/alarms';

@@ -23,7 +23,6 @@ vi.mock('../../src/map/refresh', () => ({ refreshmap: vi.fn() }));
 vi.mock('../../src/monitor/alarms', () => ({ checkAlarms: vi.fn() }));
 
 import { S, resetState } from '../../src/core/state';
-import { msg } from '../../src/core/messages';
 import { GetInputTemp15304560, GetInputTemperature } from '../../src/map/elements';
 import { refreshmap } from '../../src/map/refresh';
 import {
@@ -52,8 +51,6 @@ beforeEach(() => {
   srv.answers = {};
   srv.sent = [];
   refresh.mockClear();
-  msg.txt_temporalilay15394560 = { IT: 'Temporali passati', EN: 'Past Storms', FR: 'Tempêtes passées', DE: 'Vergangene Stürme' };
-  msg.txt_temperaturelay = { IT: 'Temperature', EN: 'Temperatures', FR: 'Températures', DE: 'Temperaturen' };
   document.body.innerHTML = '<div id="noconnadv" style="display:none"></div><div id="map"></div>';
   S.mymap = L.map(document.getElementById('map')!).setView([44.9, 8.6], 7);
   S.lays = L.control.layers({}, {}).addTo(S.mymap);

@@ -8,8 +8,9 @@ vi.mock('../../src/core/setup', () => ({
   },
   getpollingMSchkPos: () => settings.chk,
   getLangBrow: () => 'EN',
+  getsndType: () => 'RING',
 }));
-vi.mock('../../src/monitor/storms', async (orig) => ({ ...(await orig<object>()), readTemporali: vi.fn() }));
+vi.mock('../../src/monitor/storms', () => ({ readTemporali: vi.fn() }));
 vi.mock('../../src/monitor/alarms', async (orig) => ({ ...(await orig<object>()), checkAlarms: vi.fn() }));
 
 import { S, resetState } from '../../src/core/state';

@@ -32,7 +32,6 @@ vi.mock('../../src/monitor/alarms', () => ({ checkAlarms: vi.fn() }));
 vi.mock('../../src/monitor/cells', () => ({ readTemporali15304560: vi.fn() }));
 
 import { S, resetState } from '../../src/core/state';
-import { msg } from '../../src/core/messages';
 import { GetInputTemp } from '../../src/map/elements';
 import { readTemporali, readTemporaliSUCC, stormColours } from '../../src/monitor/storms';
 import { checkAlarms } from '../../src/monitor/alarms';
@@ -64,7 +63,6 @@ beforeEach(() => {
   srv.sent = [];
   alarms.mockClear();
   cells.mockClear();
-  msg.txt_temporalilay = { IT: 'Temporali', EN: 'Storms', FR: 'Orages', DE: 'Stürme' };
   document.body.innerHTML = '<div id="noevprev" style="display:none"></div><div id="noconnadv"></div><div id="map"></div>';
   div = document.getElementById('map')!;
   S.mymap = L.map(div).setView([44.9, 8.6], 7);

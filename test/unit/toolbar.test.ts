@@ -13,6 +13,7 @@ vi.mock('../../src/panels/wait', () => ({ showWait: vi.fn(), hideWait: vi.fn() }
 
 import L from 'leaflet';
 import { S, resetState } from '../../src/core/state';
+import { chooseStore } from '../../src/core/storage';
 import { computeIsPackagedApp } from '../../src/core/config';
 import { txt } from '../../src/core/messages';
 import { accrit } from '../../src/map/layers';
@@ -83,6 +84,7 @@ let map: L.Map;
 beforeEach(() => {
   vi.useFakeTimers();
   resetState();
+  chooseStore();
   vi.clearAllMocks();
   map = makeMap();
 });

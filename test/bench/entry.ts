@@ -1,0 +1,12 @@
+// The whole app, in its page order, plus a handle on the few internals the benchmark drives.
+import '../../src/index';
+import L from 'leaflet';
+import { S } from '../../src/core/state';
+import { setKeyFromLoc } from '../../src/core/setup';
+import { checkAlarms, createGeomPolygon, geomIntersects, toPolygon } from '../../src/monitor/alarms';
+import { onStormAnswer, readTemporali } from '../../src/monitor/storms';
+import { setResetPolling } from '../../src/monitor/polling';
+
+(window as any).__bench = {
+  L, S, setKeyFromLoc, checkAlarms, createGeomPolygon, geomIntersects, toPolygon, onStormAnswer, readTemporali, setResetPolling,
+};

@@ -1,0 +1,165 @@
+import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, requests, script, startStandIn, type StandIn } from './harness';
+
+// screenshots for looking at the map by eye
+const SHOTS = process.env.SHOTS_DIR || '/tmp';
+
+let srv: StandIn;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  srv = await startStandIn();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  for (const c of contexts) await c.close().catch(() => {});
+  await browser?.close();
+  await srv?.close();
+});
+beforeEach(async () => {
+  await fetch(srv.url + '__control/reset', { method: 'POST', body: '{}' });
+});
+
+/** A square storm around a point. */
+function square(lat: number, lng: number, d: number, props: Record<string, unknown>) {
+  return {
+    type: 'Feature', properties: props,
+    geometry: { type: 'Polygon', coordinates: [[[lng - d, lat - d], [lng + d, lat - d], [lng + d, lat + d], [lng - d, lat + d], [lng - d, lat - d]]] },
+  };
+}
+function stormDoc(features: unknown[], gen: string) {
+  return [{ type: 'FeatureCollection', lasttimefilegen: gen, features }];
+}
+const DOC_A = stormDoc([square(44.9, 8.6, 0.3, { idstorm: 7, intensity: 'high' }), square(45.2, 9.0, 0.2, { idstorm: 7, class: 'f30' })], 'A');
+const DOC_B = stormDoc([square(44.5, 8.0, 0.3, { idstorm: 8, intensity: 'low' })], 'B');
+
+async function open(opts: { context?: BrowserContext; init?: string } = {}): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+  const context = opts.context ?? (await browser.newContext());
+  if (!opts.context) contexts.push(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  if (opts.init) await page.addInitScript(opts.init);
+  await page.clock.install();
+  await page.goto(srv.url + '?onlymapdiv=1');
+  return { page, context, errors };
+}
+
+const count = async (action: string) => (await requests(srv)).filter((r) => r.action === action).length;
+
+/** State of the storm entry and of the storm polygons drawn on the map. */
+function stormState(page: Page) {
+  return page.evaluate(() => {
+    const marker = document.getElementById('temporalilay');
+    const input = marker?.parentElement?.parentElement?.querySelector('input') as HTMLInputElement | null | undefined;
+    const names = Array.from(document.querySelectorAll('.leaflet-control-layers-overlays label')).map((l) => (l.querySelector('[id]') as HTMLElement | null)?.id ?? '');
+    const fills = Array.from(document.querySelectorAll('.leaflet-overlay-pane path')).map((p) => p.getAttribute('fill'));
+    return {
+      entry: !!input,
+      on: input ? input.checked : null,
+      names,
+      stormPaths: fills.filter((f) => ['#E20A1F', '#bcbcbc', '#FCFA1C'].includes(f ?? '')).length,
+      marked: document.querySelectorAll('.leaflet-overlay-pane path[data-seen]').length,
+      noconn: (document.getElementById('noconnadv')?.style.display ?? 'none') !== 'none',
+    };
+  });
+}
+
+/** Tags the storm paths drawn now, so that a redraw shows as their loss. */
+async function tagPaths(page: Page): Promise<void> {
+  await page.evaluate(() => document.querySelectorAll('.leaflet-overlay-pane path').forEach((p) => p.setAttribute('data-seen', '1')));
+}
+
+/** Runs the data-poll timer once and waits until its storm answer has been handled. */
+async function nextPoll(page: Page, action = 'GETFILE'): Promise<void> {
+  const before = await count(action);
+  await page.clock.fastForward(300000);
+  await expect.poll(() => count(action), { timeout: 15000 }).toBeGreaterThan(before);
+  await page.waitForTimeout(700);
+}
+
+describe('storm monitor in the browser', () => {
+  it('draws the first storm document and switches it on; the same document again is not redrawn', async () => {
+    await script(srv, 'GETFILE', 'json', { body: DOC_A });
+    const { page, errors } = await open();
+    await expect.poll(() => stormState(page), { timeout: 20000 }).toMatchObject({ entry: true, on: true, stormPaths: 2 });
+    await page.screenshot({ path: SHOTS + '/monitor-first-poll.png' });
+    await tagPaths(page);
+    await nextPoll(page);
+    const s = await stormState(page);
+    expect(s).toMatchObject({ entry: true, on: true, stormPaths: 2, marked: 2 });
+    expect(s.names.filter((n) => n === 'temporalilay')).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps a storm layer that the user switched off off after a changed document', async () => {
+    await script(srv, 'GETFILE', 'json', { body: DOC_A });
+    const { page } = await open();
+    await expect.poll(() => stormState(page), { timeout: 20000 }).toMatchObject({ on: true, stormPaths: 2 });
+    await expect.poll(async () => (await stormState(page)).names, { timeout: 15000 }).toContain('temperaturelay');
+    await page.evaluate(() => (document.getElementById('temporalilay')!.parentElement!.parentElement!.querySelector('input') as HTMLInputElement).click());
+    expect(await stormState(page)).toMatchObject({ on: false, stormPaths: 0 });
+
+    await script(srv, 'GETFILE', 'json', { body: DOC_B });
+    await nextPoll(page);
+    const s = await stormState(page);
+    // the redrawn entry stands at the end of the list, still off
+    expect(s.names[s.names.length - 1]).toBe('temporalilay');
+    expect(s).toMatchObject({ on: false, stormPaths: 0 });
+  });
+
+  it('uses the stored copies when the server check fails', async () => {
+    await script(srv, 'GETFILE', 'json', { body: DOC_A });
+    const first = await open();
+    await expect.poll(async () => (await stormState(first.page)).names, { timeout: 20000 }).toContain('temperaturelay');
+    await first.page.close();
+
+    await fetch(srv.url + '__control/reset', { method: 'POST', body: '{}' });
+    await script(srv, 'GETSRVUP', 'fail');
+    const { page } = await open({ context: first.context });
+    await expect.poll(() => stormState(page), { timeout: 20000 }).toMatchObject({ on: true, stormPaths: 2, noconn: true });
+    await expect.poll(async () => (await stormState(page)).names, { timeout: 5000 }).toEqual(
+      expect.arrayContaining(['temporalilay', 'temporalilay15304560', 'temperaturelay']),
+    );
+    const actions = (await requests(srv)).map((r) => r.action);
+    expect(actions).not.toContain('GETFILE');
+    expect(actions).not.toContain('GETFILE15304560');
+    expect(actions).not.toContain('GETTEMPERATURES');
+  });
+
+  it('ends the chain at a failed cells request: no stations read', async () => {
+    await script(srv, 'GETFILE15304560', 'fail');
+    const { page } = await open();
+    await expect.poll(() => count('GETFILE15304560'), { timeout: 20000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(1500);
+    const s = await stormState(page);
+    expect(s.entry).toBe(true);
+    expect(s.noconn).toBe(true);
+    expect(s.names).not.toContain('temporalilay15304560');
+    expect(s.names).not.toContain('temperaturelay');
+    expect(await count('GETTEMPERATURES')).toBe(0);
+  });
+
+  it('shows a hit place whose label holds markup exactly as typed in its popup', async () => {
+    const label = '<b>Casa</b> & co';
+    const record = {
+      AdvSound: 'N', realTime: 'Y', realTimeHOME: 'N', pollingMSchkPos: 300000, pollingMSgetTem: 300000, raggioHOME: 1000, langBrow: 'EN',
+      ricesi: [{ location: label, lat: 44.9, lng: 8.6, kmradius: '10', notify: '1' }],
+    };
+    await script(srv, 'GETFILE', 'json', { body: DOC_A });
+    const { page } = await open({ init: `localStorage.setItem('setup', ${JSON.stringify(JSON.stringify(record))});` });
+    const icon = page.locator('.leaflet-marker-pane .leaflet-marker-icon');
+    await expect.poll(() => icon.count(), { timeout: 20000 }).toBe(1);
+    await icon.click({ force: true });
+    const content = page.locator('.leaflet-popup-content');
+    await content.waitFor();
+    expect(await content.locator('b').first().textContent()).toBe(label);
+    const text = await content.innerText();
+    expect(text).toContain('You are near the storm (Very intense) n. 7');
+    expect(text).not.toContain('30 minutes');
+    expect((await content.innerHTML()).match(/n\. 7/g)).toHaveLength(1);
+    await page.screenshot({ path: SHOTS + '/monitor-popup.png' });
+  });
+});
