@@ -129,13 +129,16 @@ describe('panel in the map slide-in menu, and the places', () => {
     const { page } = app;
     try {
       // pick-a-point: the cross, then a tap on the map opens the add-place popup
+      await page.waitForSelector('#opencloseimg', { state: 'visible' });
+      await page.tap('#showhide');
       await page.waitForSelector('#crosspng', { state: 'visible' });
-      await page.tap('#crosspng');
+      await page.tap('.toolbar-box:has(#crosspng)');
       await page.waitForTimeout(300);
       const map = (await page.$('#map'))!;
       const mb = (await map.boundingBox())!;
       await page.mouse.click(mb.x + mb.width / 2, mb.y + mb.height * 0.6);
       await page.waitForSelector('#newloc', { state: 'visible' });
+      await page.waitForTimeout(400); // the popup fades in
       await page.screenshot({ path: path.join(SHOTS, 'addplace-popup.png') });
       const label = 'Casa <b>"Rossi"</b> & figli';
       await page.fill('#newloc', label);
@@ -146,7 +149,7 @@ describe('panel in the map slide-in menu, and the places', () => {
       const stored = (await lastSync())!.ricesi;
       expect(stored).toHaveLength(1);
       expect(stored[0]).toMatchObject({ kmradius: '5', notify: '1', location: label });
-      expect(await page.$('#newloc')).toBeNull();
+      await page.waitForSelector('#newloc', { state: 'detached' });
 
       // the map's settings button (shown offline only) opens the whole panel in the menu
       await page.evaluate(() => (document.querySelector('.leaflet-control-slidemenu a') as HTMLElement).click());
