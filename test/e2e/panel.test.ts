@@ -132,6 +132,19 @@ describe('panel in the map slide-in menu, and the places', () => {
       await page.waitForSelector('#opencloseimg', { state: 'visible' });
       await page.tap('#showhide');
       await page.waitForSelector('#crosspng', { state: 'visible' });
+      // a search result opens the add-place popup there, its text kept whole in the field
+      await page.click('.leaflet-control-search .search-button');
+      await page.locator('.leaflet-control-search input.search-input').pressSequentially('Aosta', { delay: 30 });
+      const found = (await page.textContent('.leaflet-control-search .search-tip'))!;
+      expect(found).toMatch(/^Aosta, /);
+      await page.click('.leaflet-control-search .search-tip');
+      await page.waitForSelector('#newloc', { state: 'visible' });
+      expect(await page.inputValue('#newloc')).toBe(found);
+      await page.tap('#newlocbtn');
+      await expect.poll(async () => (await lastSync())?.ricesi?.length).toBe(1);
+      expect((await lastSync())!.ricesi[0]).toMatchObject({ kmradius: '1', notify: '1', location: found, lat: 45.737, lng: 7.32 });
+      await page.waitForSelector('#newloc', { state: 'detached' });
+
       await page.tap('.toolbar-box:has(#crosspng)');
       await page.waitForTimeout(300);
       const map = (await page.$('#map'))!;
@@ -147,8 +160,8 @@ describe('panel in the map slide-in menu, and the places', () => {
       await page.tap('#newlocbtn');
       await expect.poll(async () => (await syncs()).length).toBe(before + 1);
       const stored = (await lastSync())!.ricesi;
-      expect(stored).toHaveLength(1);
-      expect(stored[0]).toMatchObject({ kmradius: '5', notify: '1', location: label });
+      expect(stored).toHaveLength(2);
+      expect(stored[1]).toMatchObject({ kmradius: '5', notify: '1', location: label });
       await page.waitForSelector('#newloc', { state: 'detached' });
 
       // the map's settings button (shown offline only) opens the whole panel in the menu
@@ -156,13 +169,13 @@ describe('panel in the map slide-in menu, and the places', () => {
       await page.waitForSelector('#slidemenuleaft #impostaz', { state: 'visible' });
       expect(await page.isVisible('#butclose')).toBe(true);
       expect(await page.isVisible('.leaflet-top.leaflet-right')).toBe(false);
-      expect(await page.textContent('#tablocations tbody td')).toBe(label);
+      expect(await page.$$eval('#tablocations tbody tr td:first-child', (tds) => tds.map((t) => t.textContent))).toEqual([found, label]);
       await page.screenshot({ path: path.join(SHOTS, 'menu-top.png') });
       await page.$eval('#tablocations', (el) => el.scrollIntoView());
       await page.screenshot({ path: path.join(SHOTS, 'menu-places.png') });
 
       // the zoom link closes the menu, shows the layer list and fits the map around the place
-      await page.tap('#tablocations img.w-zoom');
+      await page.tap('#tablocations tbody tr:nth-child(2) img.w-zoom');
       await expect.poll(() => page.isVisible('.leaflet-top.leaflet-right')).toBe(true);
       // the place's alarm circle now sits in the middle of the map, filling much of it
       await page.waitForTimeout(600);
