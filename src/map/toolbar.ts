@@ -90,6 +90,7 @@ function makeBox(spec: BoxSpec): HTMLElement {
   img.src = imgAddress(spec.file);
   img.title = spec.title;
   img.alt = spec.title;
+  img.draggable = false;
   if (spec.size === 'h') img.height = 26;
   else img.width = 26;
   L.DomEvent.disableClickPropagation(box);
