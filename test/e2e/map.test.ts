@@ -210,6 +210,35 @@ describe('map view with every service up', () => {
   });
 });
 
+describe('layer-visibility memory', () => {
+  it('puts the list back as the user left it after a reload, over the start-up radar overlay', async () => {
+    const app = await openApp({ query: '?onlymapdiv=1', context: VIEW });
+    try {
+      const { page } = app;
+      await ready(page, 10);
+      await page.waitForTimeout(1500);
+      await page.evaluate(() => {
+        const radios = Array.from(document.querySelectorAll<HTMLInputElement>('.leaflet-control-layers input[type=radio]'));
+        radios.find((i) => i.nextElementSibling!.textContent!.trim() === 'Bing Road')!.click();
+      });
+      await clickMarker(page, 'wmslay2');
+      await page.waitForTimeout(800);
+      const before = await entries(page);
+      expect(before.filter((e) => e.on).map((e) => e.name)).toEqual(expect.arrayContaining(['Bing Road', 'Type precipitation']));
+      expect(before.find((e) => e.name === 'Intensity precipitation')!.on).toBe(false);
+
+      await page.reload();
+      await ready(page, 10);
+      await page.waitForTimeout(2500);
+      const after = await entries(page);
+      expect(after.map((e) => [e.name, e.on])).toEqual(before.map((e) => [e.name, e.on]));
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('map view with the radar service down', () => {
   it('offers no radar entries, shows the no-radar notice and keeps waiting for the first radar entry', async () => {
     const app = await openApp({
