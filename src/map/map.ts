@@ -25,6 +25,11 @@ import { GetInputTemperature, Getnewloc, Getlocatseldraw, Getnewlocbtn, isChecke
 export const MAP_CENTRE: [number, number] = [44.9129, 8.6153111];
 export const START_ZOOM = 7;
 
+/** The geocoder's address for a typed text, which goes in encoded so that it stays one query value. */
+export function searchAddress(text: string): string {
+  return urlSearchOpenStreetMap.split('{s}').join(encodeURIComponent(text));
+}
+
 /** A hidden marker after an entry's name, by which the entry is found again. */
 function hiddenMarker(id: string): string {
   return `<span id="${id}" class="laymarker" style="display:none">${id}</span>`;
@@ -137,8 +142,7 @@ export function drawMap(): void {
 
   // 2. place search over the geocoder, by JSONP
   const search = new (L.Control as any).Search({
-    // the typed text goes into the address encoded, so it stays one query value
-    url: (text: string) => urlSearchOpenStreetMap.split('{s}').join(encodeURIComponent(text)),
+    url: searchAddress,
     jsonpParam: 'json_callback',
     propertyName: 'display_name',
     propertyLoc: ['lat', 'lon'],
@@ -219,7 +223,8 @@ export function drawMap(): void {
   menu.addTo(map);
 
   // 14. no zooming out beyond the region
-  map.setMinZoom(map.getBoundsZoom(L.latLngBounds(radarextent), false));
+  const fits = map.getBoundsZoom(L.latLngBounds(radarextent), false);
+  if (Number.isFinite(fits)) map.setMinZoom(fits);
 }
 
 /** Takes the temperatures off below zoom 10 and puts them back when zooming in again. */

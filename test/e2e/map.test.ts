@@ -154,6 +154,35 @@ describe('map view with every service up', () => {
     expect(srcs.filter((s) => s.startsWith('images/')).every((s) => /_EN\.png|logoveskcolori_trasparente\.gif/.test(s))).toBe(true);
   });
 
+  it('switches to the Google and Bing base layers with their tiles and credits', async () => {
+    const credits = () => page.evaluate(() => document.getElementById('googlecredits')!.textContent);
+    const radio = (name: string) => page.evaluate((name) => {
+      const input = Array.from(document.querySelectorAll<HTMLInputElement>('.leaflet-control-layers input[type=radio]'))
+        .find((i) => i.nextElementSibling!.textContent!.trim() === name)!;
+      input.click();
+    }, name);
+    await radio('Google Hybrid');
+    await page.waitForTimeout(2900);
+    expect(await credits()).toMatch(/Google/);
+    const kit = await page.evaluate(() => ({
+      tiles: Array.from(document.querySelectorAll<HTMLImageElement>('.leaflet-tile-container img')).filter((i) => i.src.includes('/kit/vt?style=dark')).length,
+      marksHidden: Array.from(document.querySelectorAll<HTMLElement>('.gmnoprint')).every((m) => getComputedStyle(m).display === 'none'),
+      legendShown: getComputedStyle(document.querySelector('.leaflet-bottom.leaflet-right')!).display !== 'none',
+    }));
+    expect(kit).toEqual({ tiles: expect.any(Number), marksHidden: true, legendShown: true });
+    expect(kit.tiles).toBeGreaterThan(0);
+    await page.screenshot({ path: 'test-results/map-google.png' }).catch(() => {});
+    await radio('Bing Hybrid');
+    await page.waitForTimeout(2900);
+    expect(await credits()).toBe('');
+    const bing = await page.evaluate(() => Array.from(document.querySelectorAll<HTMLImageElement>('img.leaflet-tile')).filter((i) => /\/bing\/tiles\/AerialWithLabels\/[0-3]+\.png/.test(i.src) && i.complete && i.naturalWidth === 256).length);
+    expect(bing).toBeGreaterThan(0);
+    await page.screenshot({ path: 'test-results/map-bing.png' }).catch(() => {});
+    await radio('Openstreetmap');
+    await page.waitForTimeout(2600);
+    expect(await credits()).toContain('OpenStreetMap');
+  });
+
   it('keeps the view inside the region box and does not zoom out beyond it', async () => {
     const tileZooms = () => page.evaluate(() => Array.from(document.querySelectorAll<HTMLImageElement>('.leaflet-tile-loaded, .leaflet-tile')).map((t) => Number(new URL(t.src).pathname.split('/')[3])).filter((z) => Number.isFinite(z)));
     const box = await page.locator('#map').boundingBox();
@@ -178,6 +207,35 @@ describe('map view with every service up', () => {
     expect(r.bottom).toBeGreaterThan(cy);
     await page.screenshot({ path: 'test-results/map-all-up.png' }).catch(() => {});
     expect(app.errors).toEqual([]);
+  });
+});
+
+describe('layer-visibility memory', () => {
+  it('puts the list back as the user left it after a reload, over the start-up radar overlay', async () => {
+    const app = await openApp({ query: '?onlymapdiv=1', context: VIEW });
+    try {
+      const { page } = app;
+      await ready(page, 10);
+      await page.waitForTimeout(1500);
+      await page.evaluate(() => {
+        const radios = Array.from(document.querySelectorAll<HTMLInputElement>('.leaflet-control-layers input[type=radio]'));
+        radios.find((i) => i.nextElementSibling!.textContent!.trim() === 'Bing Road')!.click();
+      });
+      await clickMarker(page, 'wmslay2');
+      await page.waitForTimeout(800);
+      const before = await entries(page);
+      expect(before.filter((e) => e.on).map((e) => e.name)).toEqual(expect.arrayContaining(['Bing Road', 'Type precipitation']));
+      expect(before.find((e) => e.name === 'Intensity precipitation')!.on).toBe(false);
+
+      await page.reload();
+      await ready(page, 10);
+      await page.waitForTimeout(2500);
+      const after = await entries(page);
+      expect(after.map((e) => [e.name, e.on])).toEqual(before.map((e) => [e.name, e.on]));
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
   });
 });
 
