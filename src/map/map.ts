@@ -14,21 +14,16 @@ import { escapeHtml } from '../core/escape';
 import { getLangBrow } from '../core/setup';
 import { withTmp } from '../core/util';
 import { createGoogleHybrid } from '../platform/googlekit';
-import * as places from '../panels/places';
-import * as position from './position';
+import { onSearchLocationFound, onMapTapPickPoint, addlastsearche } from '../panels/places';
+import { enhance, onTap } from '../panels/widgets';
+import { zoompunt } from './position';
 import { createBingLayer } from './binglayer';
 import { nascondialtrowms } from './layers';
 import { refreshmap, resetbase, setTemButImg } from './refresh';
-import { GetInputTemperature, Getnewlocbtn, isChecked } from './elements';
+import { GetInputTemperature, Getnewloc, Getlocatseldraw, Getnewlocbtn, isChecked } from './elements';
 
 export const MAP_CENTRE: [number, number] = [44.9129, 8.6153111];
 export const START_ZOOM = 7;
-
-/** Operations of other modules, looked up when used: a missing one does nothing. */
-function peer(mod: object, name: string): ((...args: any[]) => unknown) | null {
-  const fn = (mod as Record<string, unknown>)[name];
-  return typeof fn === 'function' ? (fn as (...args: any[]) => unknown) : null;
-}
 
 /** A hidden marker after an entry's name, by which the entry is found again. */
 function hiddenMarker(id: string): string {
@@ -113,17 +108,12 @@ const LegendControl = L.Control.extend({
   },
 });
 
+/** The add-place popup's fields become widgets and its button adds the place; other popups hold none of them. */
 function onPopupOpen(): void {
   const btn = Getnewlocbtn()[0];
   if (!btn) return;
-  const add = peer(places, 'addlastsearche');
-  const handler = (e: Event) => {
-    e.stopPropagation();
-    e.preventDefault();
-    if (add) add();
-  };
-  btn.addEventListener('touchstart', handler);
-  btn.addEventListener('click', handler);
+  for (const el of [...Getnewloc(), ...Getlocatseldraw()]) enhance(el.parentElement);
+  onTap(btn, () => addlastsearche());
 }
 
 export function drawMap(): void {
@@ -164,10 +154,7 @@ export function drawMap(): void {
     zoom: null,
     position: 'topleft',
   });
-  search.on('search:locationfound', (e: { latlng: L.LatLng; text?: string; title?: string }) => {
-    const found = peer(places, 'onSearchLocationFound');
-    if (found) found(e);
-  });
+  search.on('search:locationfound', (e: { latlng: L.LatLng; text?: string }) => onSearchLocationFound(e));
 
   // 3. radar overlays; 4. offline static map
   const overlays: Array<[string, L.Layer]> = [];
@@ -192,9 +179,7 @@ export function drawMap(): void {
     maxBoundsViscosity: 1,
   });
   S.mymap = map;
-  const zoompunt = peer(position, 'zoompunt');
-  if (zoompunt) zoompunt(L.latLng(MAP_CENTRE), START_ZOOM);
-  else map.setView(MAP_CENTRE, START_ZOOM);
+  zoompunt(L.latLng(MAP_CENTRE));
   map.setZoom(START_ZOOM);
 
   // 7. events, in this order
@@ -203,10 +188,7 @@ export function drawMap(): void {
   map.on('overlayadd', () => setTimeout(() => refreshmap(), afterMillisec));
   map.on('baselayerchange', () => setTimeout(resetbase, afterMillisec));
   map.on('zoomend', onMapZoomEnd);
-  map.on('click', (e) => {
-    const tap = peer(places, 'onMapTapPickPoint');
-    if (tap) tap(e);
-  });
+  map.on('click', (e) => onMapTapPickPoint(e));
 
   // 8. search control; 9. the map's own attribution emptied; 10. the legend box
   search.addTo(map);
