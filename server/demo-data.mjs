@@ -38,13 +38,16 @@ function stepText(step) {
   return new Date(step * STEP_MS).toISOString().replace('T', ' ').substring(0, 19);
 }
 
-/** Centre of a track at a time (hours), wrapped inside the region box. */
-function centre(track, hours) {
+/**
+ * Centre of a track at a time (hours), `ahead` hours along its path from there: the track
+ * itself wraps inside the region box, its forecasts and its past do not jump with it.
+ */
+function centre(track, hours, ahead = 0) {
   const w = REGION.east - REGION.west;
   const h = REGION.north - REGION.south;
   const x = ((track.fx * w + track.vx * hours) % w + w) % w;
   const y = ((track.fy * h + track.vy * hours) % h + h) % h;
-  return [REGION.west + x, REGION.south + y];
+  return [REGION.west + x + track.vx * ahead, REGION.south + y + track.vy * ahead];
 }
 
 /** An irregular closed blob around a point: lobes fixed per storm, breathing slowly. */
@@ -89,8 +92,8 @@ export function stormFile(ms) {
   for (const { t, hours } of liveTracks(step)) {
     const seed = t.id;
     features.push(polygon(blob(centre(t, hours), t.size, seed, hours), { class: 'now', intensity: intensityOf(t, hours), idstorm: t.id }));
-    features.push(polygon(blob(centre(t, hours + 0.5), t.size, seed, hours + 0.5, 1.15), { class: 'f30', intensity: intensityOf(t, hours), idstorm: t.id }));
-    features.push(polygon(blob(centre(t, hours + 1), t.size, seed, hours + 1, 1.3), { class: 'f60', intensity: intensityOf(t, hours), idstorm: t.id }));
+    features.push(polygon(blob(centre(t, hours, 0.5), t.size, seed, hours + 0.5, 1.15), { class: 'f30', intensity: intensityOf(t, hours), idstorm: t.id }));
+    features.push(polygon(blob(centre(t, hours, 1), t.size, seed, hours + 1, 1.3), { class: 'f60', intensity: intensityOf(t, hours), idstorm: t.id }));
   }
   return [{ type: 'FeatureCollection', lasttimefilegen: stepText(step), features }];
 }
@@ -102,7 +105,7 @@ export function cellFile(ms) {
   for (const { t, hours } of liveTracks(step)) {
     for (const mins of [60, 45, 30, 15]) {
       const back = hours - mins / 60;
-      features.push(polygon(blob(centre(t, back), t.size * 0.8, t.id + mins, back), { class: 'cells' + mins, idstorm: t.id }));
+      features.push(polygon(blob(centre(t, hours, -mins / 60), t.size * 0.8, t.id + mins, back), { class: 'cells' + mins, idstorm: t.id }));
     }
   }
   return { type: 'FeatureCollection', features };

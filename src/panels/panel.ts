@@ -125,6 +125,8 @@ function placesTable(list: PlaceRecord[], frommap: 0 | 1): string {
     `<th>${esc(txt('txt_place'))}</th><th>${esc(txt('txt_notification'))}</th>` +
     `<th>${esc(txt('txt_RadiusCheck'))}&nbsp;KM</th><th></th><th></th></tr></thead><tbody>`;
   list.forEach((p, i) => {
+    // an entry that is no place (a damaged record) gets no row
+    if (!p || typeof p !== 'object') return;
     const key = esc(placeKey(p));
     const km = String(p.kmradius);
     const opts = ['1', '5', '10', '20']
@@ -149,6 +151,7 @@ function placesSection(frommap: 0 | 1): string {
     return h + row(`<p class="w-note">${esc(txt('txt_nolocsaved'))}</p>`);
   }
   for (const p of list) {
+    if (!p || typeof p !== 'object') continue;
     if (p.notify == null) p.notify = 0;
     if (p.kmradius == null || p.kmradius === '') p.kmradius = '10';
   }

@@ -152,7 +152,8 @@ describe('storm monitor in the browser', () => {
     const { page } = await open({ init: `localStorage.setItem('setup', ${JSON.stringify(JSON.stringify(record))});` });
     const icon = page.locator('.leaflet-marker-pane .leaflet-marker-icon');
     await expect.poll(() => icon.count(), { timeout: 20000 }).toBe(1);
-    await icon.click({ force: true });
+    // the map area may lie off screen behind the site area: a dispatched click still opens it
+    await icon.dispatchEvent('click');
     const content = page.locator('.leaflet-popup-content');
     await content.waitFor();
     expect(await content.locator('b').first().textContent()).toBe(label);

@@ -41,7 +41,7 @@ const visible = (page: Page, sel: string) => page.$eval(sel, (el) => (el as HTML
 
 /** The own-position circles on the map: the pixel boxes of the green paths. */
 function greenCircles(page: Page): Promise<Array<{ x: number; y: number; w: number; h: number }>> {
-  return page.$$eval('path.leaflet-interactive[stroke="green"]', (paths) => paths.map((p) => {
+  return page.$$eval('path.own-position[stroke="green"]', (paths) => paths.map((p) => {
     const r = p.getBoundingClientRect();
     return { x: r.x + r.width / 2, y: r.y + r.height / 2, w: r.width, h: r.height };
   }));
@@ -157,7 +157,7 @@ describe('own position', () => {
       const boxW = home.w * (0.02 * Math.cos((TURIN.latitude * Math.PI) / 180)) / (2 * 0.0089832);
       expect(boxH <= m.h + 1 && boxW <= m.w + 1).toBe(true);
       expect(2 * boxH <= m.h && 2 * boxW <= m.w).toBe(false);
-      const stroke = await page.$eval('path.leaflet-interactive[stroke="green"]', (p) => [p.getAttribute('fill-opacity'), p.getAttribute('stroke-width')]);
+      const stroke = await page.$eval('path.own-position[stroke="green"]', (p) => [p.getAttribute('fill-opacity'), p.getAttribute('stroke-width')]);
       expect(stroke).toEqual(['0.3', '2']);
       await page.screenshot({ path: SHOTS + '/where-am-i.png' });
       expect(app.errors).toEqual([]);
@@ -170,12 +170,12 @@ describe('own position', () => {
     const app = await open();
     try {
       const { page } = app;
-      const dialog = page.waitForEvent('dialog');
+      // the alert holds the page, so it is answered from the handler
+      const texts: string[] = [];
+      page.on('dialog', (d) => { texts.push(d.message()); void d.dismiss(); });
       await page.click('#whereiampng');
-      const d = await dialog;
-      const text = d.message();
-      await d.dismiss();
-      expect(text).toMatch(/^GPS signal not detected 1 \S.*$/);
+      await expect.poll(() => texts.length, { timeout: 10000 }).toBe(1);
+      expect(texts[0]).toMatch(/^GPS signal not detected 1 \S.*$/);
       expect(await greenCircles(page)).toEqual([]);
     } finally {
       await app.close();
@@ -186,11 +186,14 @@ describe('own position', () => {
     const app = await open({ permissions: ['geolocation'], geolocation: TURIN });
     try {
       const { page, context } = app;
+      // zoomed in first: at the region's own zoom the bounds leave no room to pan
+      await page.click('#whereiampng');
+      await expect.poll(() => greenCircles(page).then((c) => c.length), { timeout: 10000 }).toBe(2);
+      await page.waitForTimeout(800);
       await page.click('#showhide');
       await page.click('#navigateimg');
       expect(await src(page, 'navigateimg')).toMatch(/navigate_ON\.png/);
       for (const sel of ['#whereiampng', '#crosspng', '.leaflet-control-search']) expect(await visible(page, sel)).toBe(false);
-      await expect.poll(() => greenCircles(page).then((c) => c.length), { timeout: 10000 }).toBe(2);
       await page.waitForTimeout(600);
       const m = await mapBox(page);
       const first = (await greenCircles(page)).sort((x, y) => y.h - x.h)[0];
@@ -198,7 +201,7 @@ describe('own position', () => {
       await page.screenshot({ path: SHOTS + '/navigation-1.png' });
 
       // a new position: the circles move and the map pans to them, at the same zoom
-      await context.setGeolocation({ latitude: 45.2, longitude: 7.9 });
+      await context.setGeolocation({ latitude: 45.09, longitude: 7.71 });
       await expect.poll(async () => {
         const c = (await greenCircles(page)).sort((x, y) => y.h - x.h)[0];
         return c ? Math.abs(c.x - (m.x + m.w / 2)) < 3 && Math.abs(c.y - (m.y + m.h / 2)) < 3 : false;

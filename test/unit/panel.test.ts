@@ -200,6 +200,13 @@ describe('the places section', () => {
     expect(heads).toEqual(['[txt_place]', '[txt_notification]', '[txt_RadiusCheck]\u00a0KM', '', '']);
   });
 
+  it('an entry that is no place gets no row and stops nothing', () => {
+    fake.rec.ricesi = [null, 'x', { kmradius: '1', notify: '1', location: 'A', lat: 1, lng: 2 }];
+    build(0, 1, 0, 0);
+    expect(document.querySelectorAll('#tablocations tbody tr')).toHaveLength(1);
+    expect($('locatsel2')).not.toBeNull();
+  });
+
   it('an empty list shows the note, no table, no reset button, and stores nothing', () => {
     build(0, 1, 0, 0);
     expect(document.body.textContent).toContain('[txt_nolocsaved]');
