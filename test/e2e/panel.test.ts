@@ -45,8 +45,10 @@ async function siteFrame(page: Page): Promise<Frame> {
 /** The site frame asks the app for the panel, as its pages do. */
 async function askPanel(page: Page, command: string): Promise<void> {
   const frame = await siteFrame(page);
+  // a panel already open stays until the new one replaces it
+  await page.evaluate(() => document.getElementById('impostaz')?.setAttribute('data-old', '1'));
   await frame.evaluate((c) => window.parent.postMessage(c, '*'), command);
-  await page.waitForSelector('#divext #impostaz', { state: 'visible' });
+  await page.waitForSelector('#divext #impostaz:not([data-old])', { state: 'visible' });
 }
 async function open(query: string): Promise<AppSession> {
   const app = await openApp({ srv, browser, context: PHONE, query });

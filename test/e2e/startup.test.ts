@@ -34,6 +34,11 @@ async function waitForLastStep(page: Page): Promise<void> {
   }, undefined, { timeout: 15000 });
 }
 
+/** Entries of the layer list's base-layer part. */
+async function baseLayerNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => Array.from(document.querySelectorAll('.leaflet-control-layers-base label')).map((l) => (l.textContent || '').trim()));
+}
+
 describe('start-up of the built app', () => {
   it('sets the three markers, makes an AUTOGEN identifier in a cookie and asks GETSRVUP', async () => {
     await reset();
@@ -79,6 +84,17 @@ describe('start-up of the built app', () => {
 
   it('goes on without the Google layer when the map kit script cannot load', async () => {
     await reset();
+    const normal = await openApp({ srv, browser, query: '?onlymapdiv=1' });
+    let withKit: string[];
+    try {
+      await waitForLastStep(normal.page);
+      expect(await normal.page.evaluate(() => typeof (window as any).google)).toBe('object');
+      withKit = await baseLayerNames(normal.page);
+    } finally {
+      await normal.close();
+    }
+
+    await reset();
     const app = await openApp({
       srv, browser, query: '?onlymapdiv=1',
       setup: (context) => context.route('**/kit/googlemaps.js*', (route) => route.abort('connectionrefused')),
@@ -87,6 +103,10 @@ describe('start-up of the built app', () => {
       await waitForLastStep(app.page);
       expect(await serverChecks()).toBeGreaterThan(0);
       expect(await app.page.evaluate(() => typeof (window as any).google)).toBe('undefined');
+      // the same base layers less the Google one
+      const without = await baseLayerNames(app.page);
+      expect(without.length).toBe(withKit.length - 1);
+      expect(withKit.filter((n) => !without.includes(n))).toHaveLength(1);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

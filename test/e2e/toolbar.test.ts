@@ -41,7 +41,7 @@ const visible = (page: Page, sel: string) => page.$eval(sel, (el) => (el as HTML
 
 /** The own-position circles on the map: the pixel boxes of the green paths. */
 function greenCircles(page: Page): Promise<Array<{ x: number; y: number; w: number; h: number }>> {
-  return page.$$eval('path.leaflet-interactive[stroke="green"]', (paths) => paths.map((p) => {
+  return page.$$eval('path.own-position[stroke="green"]', (paths) => paths.map((p) => {
     const r = p.getBoundingClientRect();
     return { x: r.x + r.width / 2, y: r.y + r.height / 2, w: r.width, h: r.height };
   }));
@@ -157,7 +157,7 @@ describe('own position', () => {
       const boxW = home.w * (0.02 * Math.cos((TURIN.latitude * Math.PI) / 180)) / (2 * 0.0089832);
       expect(boxH <= m.h + 1 && boxW <= m.w + 1).toBe(true);
       expect(2 * boxH <= m.h && 2 * boxW <= m.w).toBe(false);
-      const stroke = await page.$eval('path.leaflet-interactive[stroke="green"]', (p) => [p.getAttribute('fill-opacity'), p.getAttribute('stroke-width')]);
+      const stroke = await page.$eval('path.own-position[stroke="green"]', (p) => [p.getAttribute('fill-opacity'), p.getAttribute('stroke-width')]);
       expect(stroke).toEqual(['0.3', '2']);
       await page.screenshot({ path: SHOTS + '/where-am-i.png' });
       expect(app.errors).toEqual([]);

@@ -8,7 +8,7 @@ vi.mock('../../src/core/framelink', () => ({ checkMess: vi.fn(), onSiteMessage: 
 vi.mock('../../src/monitor/sounds', () => ({ soundInizio: vi.fn(), soundAlertTemporale: vi.fn() }));
 vi.mock('../../src/panels/screens', () => ({ goapp: vi.fn() }));
 vi.mock('../../src/panels/places', () => ({ selectpoint: vi.fn() }));
-vi.mock('../../src/panels/panel', () => ({ getHTMLslidemenu: vi.fn() }));
+vi.mock('../../src/panels/panel', () => ({ getHTMLslidemenu: vi.fn(), getslidemenuleftDiv: () => document.getElementById('slidemenuleaft') }));
 vi.mock('../../src/panels/wait', () => ({ showWait: vi.fn(), hideWait: vi.fn() }));
 
 import L from 'leaflet';
