@@ -149,7 +149,13 @@ export function drawMap(): void {
     minLength: 2,
     autoType: false,
     autoCollapse: false,
-    marker: { icon: false, animate: false, circle: { radius: 1 } },
+    marker: { icon: false, animate: true, circle: { radius: 1 } },
+    // the geocoder's names go into the hit list as text, not as markup
+    buildTip: (text: string) => {
+      const li = document.createElement('li');
+      li.textContent = text;
+      return li;
+    },
     textPlaceholder: 'Search...',
     textCancel: 'Cancel',
     textErr: 'Location not found',
