@@ -82,7 +82,7 @@ function geocode(res, url, state) {
   if (cb === null) return send(res, 200, 'application/json; charset=utf-8', JSON.stringify(hits));
   // only a plain dotted name may become the callback
   if (!/^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/.test(cb)) return send(res, 400, 'text/plain', 'bad callback');
-  send(res, 200, 'text/javascript; charset=utf-8', `${cb}(${JSON.stringify(hits)});`);
+  send(res, 200, 'text/javascript; charset=utf-8', `${cb}(${JSON.stringify(hits)});`, { 'Access-Control-Allow-Origin': '*' });
 }
 
 // The stand-in of the Google Maps web kit: just enough of google.maps for the map view's

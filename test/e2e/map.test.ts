@@ -211,7 +211,7 @@ describe('map view with every service up', () => {
 });
 
 describe('place search', () => {
-  it('asks the geocoder by JSONP, lists the names as text and opens the add-place popup at the chosen one', async () => {
+  it('asks the geocoder in its JSONP form, reads the answer as data, lists the names as text and opens the add-place popup at the chosen one', async () => {
     const odd = 'Borgo <img src=x id=injected> "Alto"';
     const app = await openApp({
       query: '?onlymapdiv=1', context: VIEW,
@@ -231,6 +231,8 @@ describe('place search', () => {
       expect(geocoder.at(-1)).toMatch(/[?&]q=borgo&json_callback=L\.Control\.Search\.callJsonp$/);
       expect(await page.textContent('.search-tip')).toBe(odd + ', Liguria, Italia');
       expect(await page.$('#injected')).toBeNull();
+      // the answer was read as data, not loaded as a script
+      expect(await page.$('script.leaflet-search-jsonp')).toBeNull();
       await page.click('.search-tip');
       await page.waitForSelector('#newloc', { timeout: 5000 });
       expect(await page.inputValue('#newloc')).toBe(odd + ', Liguria, Italia');
