@@ -72,17 +72,17 @@ function regionOf(name, lon, lat) {
   return 'Italia';
 }
 
-function geocode(res, url) {
+function geocode(res, url, state) {
   const q = (url.searchParams.get('q') || '').trim().toLowerCase();
   const cb = url.searchParams.get('json_callback');
-  const hits = q.length < 2 ? [] : TOWNS
+  const hits = q.length < 2 ? [] : [...TOWNS, ...state.mapservices.places]
     .filter(([name]) => name.toLowerCase().includes(q) || name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().includes(q))
     .slice(0, 10)
     .map(([name, lon, lat]) => ({ display_name: `${name}, ${regionOf(name, lon, lat)}`, lat: String(lat), lon: String(lon), type: 'city' }));
   if (cb === null) return send(res, 200, 'application/json; charset=utf-8', JSON.stringify(hits));
   // only a plain dotted name may become the callback
   if (!/^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/.test(cb)) return send(res, 400, 'text/plain', 'bad callback');
-  send(res, 200, 'text/javascript; charset=utf-8', `${cb}(${JSON.stringify(hits)});`);
+  send(res, 200, 'text/javascript; charset=utf-8', `${cb}(${JSON.stringify(hits)});`, { 'Access-Control-Allow-Origin': '*' });
 }
 
 // The stand-in of the Google Maps web kit: just enough of google.maps for the map view's
@@ -169,12 +169,14 @@ function bing(req, res, url, state) {
 }
 
 export function init(state) {
-  state.mapservices = { googleKit: true };
+  // test control: the map kit can be taken away, places added to the geocoder
+  state.mapservices = { googleKit: true, places: [] };
 }
 
 export async function control(pathname, data, state) {
   if (pathname !== '/__control/mapservices') return undefined;
   if (typeof data.googleKit === 'boolean') state.mapservices.googleKit = data.googleKit;
+  if (Array.isArray(data.places)) state.mapservices.places = data.places.filter((p) => Array.isArray(p) && typeof p[0] === 'string' && Number.isFinite(p[1]) && Number.isFinite(p[2]));
   return { ok: true, ...state.mapservices };
 }
 
@@ -192,7 +194,7 @@ export const routes = [
       send(res, 200, 'image/png', tilePNG(z, x, y, 'osm'));
     },
   },
-  { prefix: '/geocode/search', handle: (req, res, url) => geocode(res, url) },
+  { prefix: '/geocode/search', handle: (req, res, url, state) => geocode(res, url, state) },
   {
     prefix: '/kit/',
     handle: (req, res, url, state) => {

@@ -38,11 +38,11 @@ export function actionUrl(action: string): string {
 /**
  * Sends one action in the request form: POST for "TEST", "GETSRVUP", "GETSET",
  * "INSORUPDSET", GET for the others; "tmp" for all but "TEST"; counted in contaajaxcalls
- * for all but "TEST". `ok` gets the parsed JSON answer; `fail` gets the error and its kind.
+ * for all but "TEST". `ok` gets the parsed JSON answer and its text; `fail` gets the error and its kind.
  * For every action but "TEST" the no-connection notice is hidden when an answer arrives
  * and shown after `fail` has run.
  */
-export function ajaxAction(action: string, opts: RequestOptions, ok: (data: any) => void, fail: (err: unknown, kind: FailKind) => void): void {
+export function ajaxAction(action: string, opts: RequestOptions, ok: (data: any, text: string) => void, fail: (err: unknown, kind: FailKind) => void): void {
   const method = POST_ACTIONS.has(action) ? 'POST' : 'GET';
   const init: RequestInit = { method, cache: 'no-store' };
   if (method === 'POST' && opts.body && opts.body.length) init.body = new URLSearchParams(opts.body);
@@ -78,7 +78,7 @@ export function ajaxAction(action: string, opts: RequestOptions, ok: (data: any)
             return;
           }
           if (counted) hideNoConn();
-          ok(data);
+          ok(data, text);
         },
         (err) => failed(err, 'error'),
       );

@@ -14,6 +14,7 @@ import { escapeHtml } from '../core/escape';
 import { getLangBrow } from '../core/setup';
 import { withTmp } from '../core/util';
 import { createGoogleHybrid } from '../platform/googlekit';
+import { geocoderSource, keepAllRecords, JSONP_PARAM } from './geocoder';
 import { onSearchLocationFound, onMapTapPickPoint, addlastsearche } from '../panels/places';
 import { enhance, onTap } from '../panels/widgets';
 import { zoompunt } from './position';
@@ -140,16 +141,24 @@ export function drawMap(): void {
   }
   const start = bases.length ? bases[0][1] : null;
 
-  // 2. place search over the geocoder, by JSONP
+  // 2. place search over the geocoder (its JSONP answer is parsed, never run)
   const search = new (L.Control as any).Search({
     url: searchAddress,
-    jsonpParam: 'json_callback',
+    jsonpParam: JSONP_PARAM,
+    sourceData: geocoderSource(searchAddress),
+    filterData: keepAllRecords,
     propertyName: 'display_name',
     propertyLoc: ['lat', 'lon'],
     minLength: 2,
     autoType: false,
     autoCollapse: false,
-    marker: { icon: false, animate: false, circle: { radius: 1 } },
+    marker: { icon: false, animate: true, circle: { radius: 1 } },
+    // the geocoder's names go into the hit list as text, not as markup
+    buildTip: (text: string) => {
+      const li = document.createElement('li');
+      li.textContent = text;
+      return li;
+    },
     textPlaceholder: 'Search...',
     textCancel: 'Cancel',
     textErr: 'Location not found',

@@ -96,10 +96,11 @@ function stormHits(storm: StormFeature, circlePolygon: any): boolean {
   const ring = outerRing(storm);
   if (!ring) return false;
   let minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity;
-  for (const pos of ring) {
-    if (!Array.isArray(pos)) return false;
+  for (let i = 0; i < ring.length; i++) {
+    const pos = ring[i];
+    if (!pos) return false;
     const x = pos[0], y = pos[1];
-    if (typeof x !== 'number' || typeof y !== 'number' || !isFinite(x) || !isFinite(y)) return false;
+    if (typeof x !== 'number' || typeof y !== 'number') return false;
     if (x < minX) minX = x;
     if (x > maxX) maxX = x;
     if (y < minY) minY = y;
@@ -153,6 +154,8 @@ export function checklocations(places: AlarmEntry[] | PlaceRecord[] | '' | null 
   const lang = getLangBrow();
   let soundedInList = false;
   const live = setting('realTime') === 'Y' || S.forcerealtime;
+  // read at the first hit that may sound, once for the whole list
+  let advSound: boolean | undefined;
 
   for (const entry of places as AlarmEntry[]) {
     if (!entry) continue;
@@ -179,7 +182,7 @@ export function checklocations(places: AlarmEntry[] | PlaceRecord[] | '' | null 
         hitText += (listed.size > 0 ? '<hr />' : '') + hitLine(storm, lang);
         listed.add(id);
       }
-      if (!soundedInList && (!onlyHome || home) && setting('AdvSound') === 'Y') {
+      if (!soundedInList && (!onlyHome || home) && (advSound ??= setting('AdvSound') === 'Y')) {
         const now = Date.now();
         if (now - S.lastavviso > alarmInterval() || !S.avvisato) {
           S.lastavviso = now;

@@ -4,12 +4,12 @@
 import L from 'leaflet';
 import { S, afterMillisec } from '../core/state';
 import { ajaxAction, funejaxerr } from '../core/server';
-import { getStor, setStor } from '../core/storage';
+import { getStor } from '../core/storage';
 import { refreshmap } from '../map/refresh';
 import {
   GetInputTemp15304560, GetInputTemperature, Getnoconnadv, getTempParentParent15304560, hideAll, isChecked,
 } from '../map/elements';
-import { discardLayer, markedName } from './storms';
+import { discardLayer, markedName, storeCopy } from './storms';
 import './cells.css';
 
 export const STORED_CELLS_KEY = 'LastStoredData15304560';
@@ -86,12 +86,12 @@ function readDocument(
 ): void {
   if (S.mrkric) return;
   if (available) {
-    ajaxAction(action, {}, (data) => {
+    ajaxAction(action, {}, (data, answerText) => {
       hideAll(Getnoconnadv());
       if (isRefusal(data)) return;
-      const text = JSON.stringify(data);
+      const text = typeof answerText === 'string' ? answerText : JSON.stringify(data);
       if (!step(data, text)) return;
-      setStor(storeKey, text);
+      storeCopy(storeKey, text);
       next();
     }, funejaxerr);
   } else {

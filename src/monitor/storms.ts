@@ -54,6 +54,11 @@ export function discardLayer(layer: L.Layer | null): void {
   layer.off();
 }
 
+/** Keeps the last good answer; a copy that already holds this text is not written again. */
+export function storeCopy(key: string, text: string): void {
+  if (getStor(key) !== text) setStor(key, text);
+}
+
 function localNow(): string {
   return new Date().toLocaleString();
 }
@@ -80,7 +85,7 @@ function readTemporaliAfterCheck(): void {
     const comeera = S.primavolta ? true : isChecked(GetInputTemp()) !== false;
     if (S.internet_layTemporali) {
       hideAll(Getnoconnadv());
-      ajaxAction('GETFILE', {}, (data) => onStormAnswer(data, comeera), funejaxerr);
+      ajaxAction('GETFILE', {}, (data, text) => onStormAnswer(data, comeera, text), funejaxerr);
     } else {
       const stored = readStoredStorms();
       if (stored) stormStep(stored.data, stored.text, comeera);
@@ -89,13 +94,17 @@ function readTemporaliAfterCheck(): void {
   renewRadarPictures();
 }
 
-/** Handles one "GETFILE" answer of a poll. */
-export function onStormAnswer(data: unknown, comeera: boolean): void {
+/**
+ * Handles one "GETFILE" answer of a poll. `answerText` is the answer's own JSON text when
+ * the request helper gives it: comparing and storing it spares writing a large document out
+ * again at every poll.
+ */
+export function onStormAnswer(data: unknown, comeera: boolean, answerText?: string): void {
   hideAll(Getnoconnadv());
   // a refusal, and anything that is not a storm document, ends this poll's chain
   if (!isStormFile(data)) return;
-  const text = JSON.stringify(data);
-  setStor(STORED_STORMS_KEY, text);
+  const text = typeof answerText === 'string' ? answerText : JSON.stringify(data);
+  storeCopy(STORED_STORMS_KEY, text);
   if (stormStep(data, text, comeera)) S.lastDataTemporliRead = localNow();
 }
 

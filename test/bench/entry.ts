@@ -2,11 +2,12 @@
 import '../../src/index';
 import L from 'leaflet';
 import { S } from '../../src/core/state';
-import { setKeyFromLoc } from '../../src/core/setup';
+import { getKeyFromLoc, setKeyFromLoc } from '../../src/core/setup';
+import { getStor, setStor } from '../../src/core/storage';
 import { checkAlarms, createGeomPolygon, geomIntersects, toPolygon } from '../../src/monitor/alarms';
 import { onStormAnswer, readTemporali } from '../../src/monitor/storms';
 import { setResetPolling } from '../../src/monitor/polling';
 
 (window as any).__bench = {
-  L, S, setKeyFromLoc, checkAlarms, createGeomPolygon, geomIntersects, toPolygon, onStormAnswer, readTemporali, setResetPolling,
+  L, S, getKeyFromLoc, setKeyFromLoc, getStor, setStor, checkAlarms, createGeomPolygon, geomIntersects, toPolygon, onStormAnswer, readTemporali, setResetPolling,
 };

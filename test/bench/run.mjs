@@ -28,6 +28,7 @@ await build({
     emptyOutDir: true,
     target: 'es2019',
     assetsInlineLimit: 100000,
+    minify: !process.env.BENCH_PROFILE,
     lib: { entry: path.join(root, 'test/bench/entry.ts'), name: 'stormbench', formats: ['iife'], fileName: () => 'app.js', cssFileName: 'app' },
   },
 });
@@ -53,6 +54,7 @@ try {
   const context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', String(e)));
+  page.on('console', (m) => { if (m.text().startsWith('DBG')) console.log(m.text()); });
   await page.goto(srv.url + '?onlymapdiv=1');
   await page.waitForFunction(() => {
     const b = window.__bench;
@@ -104,12 +106,42 @@ try {
       hits = 0;
       for (const c of circles) for (const s of stormPolys) if (geomIntersects(s, c)) hits++;
     }, 25);
+    // the same loop building each storm polygon anew for every entry, as the pass must
+    const bareBuilt = time(() => {
+      for (const c of circles) for (const s of storms) geomIntersects(createGeomPolygon(s.geometry.coordinates[0]), c);
+    }, 25);
     const markers = S.arrmarkers.filter((l) => l instanceof L.Marker).length;
-    return { pass, bare, ratio: pass / bare, entries: circles.length, tests: circles.length * stormPolys.length, hits, markers };
+    // the same pass without storms: drawing and settings only
+    S.stormPolygons = [];
+    const drawOnly = time(() => checkAlarms(), 25);
+    const gk = window.__bench.getKeyFromLoc;
+    const settingRead = time(() => { for (let i = 0; i < 100; i++) gk('AdvSound'); }, 10) / 100;
+    S.stormPolygons = storms;
+    checkAlarms();
+    return { pass, bare, ratio: pass / bare, bareBuilt, ratioBuilt: pass / bareBuilt, drawOnly, settingRead, entries: circles.length, tests: circles.length * stormPolys.length, hits, markers };
   });
+  if (process.env.BENCH_PROFILE) {
+    const cdp0 = await context.newCDPSession(page);
+    await cdp0.send('Profiler.enable');
+    await cdp0.send('Profiler.setSamplingInterval', { interval: 50 });
+    await cdp0.send('Profiler.start');
+    await page.evaluate(() => { for (let i = 0; i < 20; i++) window.__bench.checkAlarms(); });
+    const { profile } = await cdp0.send('Profiler.stop');
+    const self = new Map();
+    const dt = profile.timeDeltas;
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    profile.samples.forEach((id, i) => {
+      const n = byId.get(id);
+      const key = n.callFrame.functionName + ' ' + n.callFrame.url.split('/').pop() + ':' + n.callFrame.lineNumber;
+      self.set(key, (self.get(key) || 0) + (dt[i] || 0));
+    });
+    console.log([...self.entries()].sort((x, y) => y[1] - x[1]).slice(0, 25).map(([k, v]) => (v / 1000).toFixed(1) + ' ms ' + k).join('\n'));
+  }
   results.a = a;
+  console.log('(a)', JSON.stringify(a));
 
   // (b) one poll step with an unchanged 2 MB storm document
+  if (process.env.BENCH_PROFILE) await page.evaluate(() => { window.__profile = true; });
   const b = await page.evaluate(() => {
     const { S, onStormAnswer } = window.__bench;
     const features = [];
@@ -125,7 +157,7 @@ try {
     while (JSON.stringify(doc).length < 2 * 1024 * 1024) { features.push(make()); i++; }
     const text = JSON.stringify(doc);
     S.stormPolygons = [];
-    onStormAnswer(JSON.parse(text), false); // first time: drawn
+    onStormAnswer(JSON.parse(text), false, text); // first time: drawn
     const layer = S.newtmpl;
     const ts = [];
     const parse = [];
@@ -134,14 +166,23 @@ try {
       const data = JSON.parse(text); // what the request helper does before the step
       parse.push(performance.now() - t);
       t = performance.now();
-      onStormAnswer(data, false);
+      onStormAnswer(data, false, text);
       ts.push(performance.now() - t);
     }
     ts.sort((x, y) => x - y);
     parse.sort((x, y) => x - y);
+    if (window.__profile) {
+      const { getStor, setStor } = window.__bench;
+      const m = (fn) => { const r = []; for (let k = 0; k < 9; k++) { const t = performance.now(); fn(); r.push(performance.now() - t); } r.sort((x, y) => x - y); return r[4]; };
+      const data = JSON.parse(text);
+      console.log('DBG stringify', m(() => JSON.stringify(data)), 'setStor', m(() => setStor('LastStoredData', text)), 'getStor', m(() => getStor('LastStoredData')),
+        'encode', m(() => encodeURIComponent(text).length), 'lsSet', m(() => localStorage.setItem('LastStoredData', text)), 'lsGet', m(() => localStorage.getItem('LastStoredData')),
+        'cmp', m(() => text === S.lastJsonTemporali));
+    }
     return { bytes: text.length, features: features.length, step: ts[ts.length >> 1], parse: parse[parse.length >> 1], redrawn: S.newtmpl !== layer };
   });
   results.b = b;
+  console.log('(b)', JSON.stringify(b));
   // let the checks and reads the steps scheduled run out, then drop the big document
   await page.waitForTimeout(1500);
 
@@ -157,9 +198,15 @@ try {
   const poll = async () => {
     clock += 300000;
     await fetch(srv.url + '__control/demo-clock', { method: 'POST', body: JSON.stringify({ offsetMs: clock }) });
-    const before = await page.evaluate(() => window.__bench.S.lastJsonTemperature);
+    const asked = () => srv.state.requests.filter((r) => r.action === 'GETTEMPERATURES').length;
+    const before = asked();
     await page.evaluate(() => window.__bench.readTemporali());
-    await page.waitForFunction((prev) => window.__bench.S.lastJsonTemperature !== prev, before, { timeout: 10000 });
+    const until = Date.now() + 10000;
+    while (asked() === before) {
+      if (Date.now() > until) throw new Error('a poll did not reach the stations read');
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    await page.waitForTimeout(40); // the stations answer is handled
   };
   const heapAt = {};
   const domAt = {};
@@ -183,6 +230,7 @@ const kb = (n) => (n / 1024).toFixed(0) + ' kB';
 const { a, b, c } = results;
 console.log('\nStorm monitor benchmark (headless Chromium, built app)\n');
 console.log(`(a) alarm pass: ${a.entries} entries x 500 storms = ${a.tests} tests, ${a.hits} hits, ${a.markers} markers`);
-console.log(`    pass ${a.pass.toFixed(2)} ms, bare intersects loop ${a.bare.toFixed(2)} ms, ratio ${a.ratio.toFixed(2)} (target < 1.5) ${a.ratio < 1.5 ? 'OK' : 'MISSED'}`);
+console.log(`    pass ${a.pass.toFixed(2)} ms, bare intersects loop on prebuilt polygons ${a.bare.toFixed(2)} ms: ratio ${a.ratio.toFixed(2)} (target < 1.5) ${a.ratio < 1.5 ? 'OK' : 'MISSED'}`);
+console.log(`    bare loop building each storm polygon per test ${a.bareBuilt.toFixed(2)} ms: ratio ${a.ratioBuilt.toFixed(2)}; the pass without storms (drawing only) ${a.drawOnly.toFixed(2)} ms`);
 console.log(`(b) unchanged ${(b.bytes / 1048576).toFixed(2)} MB storm document (${b.features} polygons): step ${b.step.toFixed(1)} ms (target < 30 ms) ${b.step < 30 && !b.redrawn ? 'OK' : 'MISSED'}, redrawn: ${b.redrawn}; JSON parse before it ${b.parse.toFixed(1)} ms`);
 console.log(`(c) JS heap after 50 polls ${kb(c.heap50)}, after 500 polls ${kb(c.heap500)}: growth ${(c.growth * 100).toFixed(1)} % (target < 20 %) ${c.growth < 0.2 ? 'OK' : 'MISSED'}; DOM nodes ${c.dom50} -> ${c.dom500}`);

@@ -210,6 +210,41 @@ describe('map view with every service up', () => {
   });
 });
 
+describe('place search', () => {
+  it('asks the geocoder in its JSONP form, reads the answer as data, lists the names as text and opens the add-place popup at the chosen one', async () => {
+    const odd = 'Borgo <img src=x id=injected> "Alto"';
+    const app = await openApp({
+      query: '?onlymapdiv=1', context: VIEW,
+      before: async (srv) => {
+        await fetch(srv.url + '__control/mapservices', { method: 'POST', body: JSON.stringify({ places: [[odd, 8.9, 44.6]] }) });
+      },
+    });
+    try {
+      const { page } = app;
+      const geocoder: string[] = [];
+      page.on('request', (r) => { if (r.url().includes('/geocode/search')) geocoder.push(r.url()); });
+      await ready(page, 10);
+      await page.click('#showhide');
+      await page.click('.leaflet-control-search .search-button');
+      await page.type('.leaflet-control-search input.search-input', 'borgo', { delay: 30 });
+      await page.waitForSelector('.search-tip', { timeout: 5000 });
+      expect(geocoder.at(-1)).toMatch(/[?&]q=borgo&json_callback=L\.Control\.Search\.callJsonp$/);
+      expect(await page.textContent('.search-tip')).toBe(odd + ', Liguria, Italia');
+      expect(await page.$('#injected')).toBeNull();
+      // the answer was read as data, not loaded as a script
+      expect(await page.$('script.leaflet-search-jsonp')).toBeNull();
+      await page.click('.search-tip');
+      await page.waitForSelector('#newloc', { timeout: 5000 });
+      expect(await page.inputValue('#newloc')).toBe(odd + ', Liguria, Italia');
+      expect(await page.$('#injected')).toBeNull();
+      await page.screenshot({ path: 'test-results/map-search.png' }).catch(() => {});
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('layer-visibility memory', () => {
   it('puts the list back as the user left it after a reload, over the start-up radar overlay', async () => {
     const app = await openApp({ query: '?onlymapdiv=1', context: VIEW });

@@ -7,11 +7,14 @@ const srv = vi.hoisted(() => ({
 }));
 vi.mock('../../src/core/server', () => ({
   chksrvUp: (clbk: () => void) => clbk(),
-  ajaxAction: (action: string, _o: unknown, ok: (d: unknown) => void, fail: (e: unknown, k: string) => void) => {
+  ajaxAction: (action: string, _o: unknown, ok: (d: unknown, t: string) => void, fail: (e: unknown, k: string) => void) => {
     srv.sent.push(action);
     const a = srv.answers[action];
     if (!a || a.fail) fail(new Error('x'), 'error');
-    else ok(JSON.parse(JSON.stringify(a.ok)));
+    else {
+      const text = JSON.stringify(a.ok);
+      ok(JSON.parse(text), text);
+    }
   },
   funejaxerr: () => {
     const el = document.getElementById('noconnadv');

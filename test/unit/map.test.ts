@@ -1,7 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { S, resetState } from '../../src/core/state';
 import { readConfiguration } from '../../src/core/config';
-import { onMapZoomEnd, searchAddress } from '../../src/map/map';
+import { drawMap, onMapZoomEnd, searchAddress } from '../../src/map/map';
+import { quadkey, readBingMetadata } from '../../src/map/binglayer';
 import { accrit } from '../../src/map/layers';
 import { buildMap, addDataLayers, entry, inputs } from './helpers/mapview';
 
@@ -135,5 +136,29 @@ describe('onMapZoomEnd', () => {
     vi.advanceTimersByTime(200);
     expect(document.getElementById('acctemp')!.getAttribute('src')).toMatch(/^images\/temp_OFF\.png\?tmp=/);
     expect(S.tempwason).toBe(false);
+  });
+});
+
+describe('base layers of the outside kits', () => {
+  it('offers no Google layer when the kit flag is set but the kit is not on the page', () => {
+    buildMap({ osm: true, google: true, bing: false, wms: false });
+    delete (window as any).google;
+    S.mymap!.remove();
+    document.body.innerHTML = '<div id="map"></div>';
+    drawMap();
+    expect(names()).toEqual(['Openstreetmap']);
+  });
+
+  it.each([
+    [0, 0, 1, '0'], [1, 0, 1, '1'], [0, 1, 1, '2'], [3, 5, 3, '213'], [35, 23, 6, '120233'],
+  ])('quadkey of tile %i,%i at zoom %i is %s', (x, y, z, key) => {
+    expect(quadkey(x, y, z)).toBe(key);
+  });
+
+  it('takes the Bing tile template only from a well-formed metadata answer', () => {
+    const answer = (imageUrl: unknown, subs?: unknown) => ({ resourceSets: [{ resources: [{ imageUrl, imageUrlSubdomains: subs }] }] });
+    expect(readBingMetadata(answer('https://t.example/{quadkey}.png?s={subdomain}', ['t0', 'bad sub', 't1']))).toEqual({ imageUrl: 'https://t.example/{quadkey}.png?s={subdomain}', subdomains: ['t0', 't1'] });
+    expect(readBingMetadata(answer('http://t.example/{quadkey}'))!.subdomains).toEqual(['t0']);
+    for (const bad of [answer('javascript:alert(1)'), answer(12), { resourceSets: [] }, null, 'x']) expect(readBingMetadata(bad)).toBeNull();
   });
 });

@@ -98,7 +98,7 @@ describe('packaged app', () => {
     const call = vi.mocked(ajaxAction).mock.calls[0];
     expect(call[0]).toBe('TEST');
     expect(call[1]).toEqual({});
-    if (ok) call[2]({ RES: 'OK' });
+    if (ok) call[2]({ RES: 'OK' }, '{"RES":"OK"}');
     else call[3](new Error('down'), 'error');
   };
 

@@ -15,11 +15,14 @@ vi.mock('../../src/core/server', async () => {
     for (const k of ['internet_layTemporali', 'internet_layTemporali15304560', 'internet_layTemperature']) S[k] = srv.checkOk;
     clbk();
   },
-  ajaxAction: (action: string, _o: unknown, ok: (d: unknown) => void, fail: (e: unknown, k: string) => void) => {
+  ajaxAction: (action: string, _o: unknown, ok: (d: unknown, t: string) => void, fail: (e: unknown, k: string) => void) => {
     srv.sent.push(action);
     const a = srv.answers[action];
     if (!a || a.fail) fail(new Error('x'), 'error');
-    else ok(JSON.parse(JSON.stringify(a.ok)));
+    else {
+      const text = JSON.stringify(a.ok);
+      ok(JSON.parse(text), text);
+    }
   },
   funejaxerr: () => {
     const el = document.getElementById('noconnadv');
