@@ -54,6 +54,13 @@ describe('start-up of the built app', () => {
       expect(cookies.find((c) => c.name === 'testc')?.value).toBe('9999');
       await expect.poll(serverChecks, { timeout: 10000 }).toBeGreaterThan(0);
       await waitForLastStep(page);
+      // the window's load sized the areas: the map 10 px wider than the window, the panel 5 px
+      const sizes = await page.evaluate(() => {
+        const size = (id: string) => { const el = document.getElementById(id)!; return [el.style.width, el.style.height]; };
+        return { win: [innerWidth, innerHeight], map: size('map'), panel: size('divext') };
+      });
+      expect(sizes.map).toEqual([sizes.win[0] + 10 + 'px', sizes.win[1] + 'px']);
+      expect(sizes.panel).toEqual([sizes.win[0] + 5 + 'px', sizes.win[1] + 'px']);
 
       // a reload keeps the identifier
       const first = cookies.find((c) => c.name === 'idute')!.value;
