@@ -78,6 +78,20 @@ describe('rememberLaySchemaInit', () => {
     expect(listState()).toBe('1000100100');
   });
 
+  it('first start: a layer the first poll switches on just after the start stays on and is what gets stored', () => {
+    buildMap();
+    addDataLayers();
+    entry('wmslay').click();
+    rememberLaySchemaInit();
+    expect(record.value.defLayVis).toBe('1000100000');
+    // the storm layer's deferred switch-on lands after the start, before the save action is bound
+    vi.advanceTimersByTime(50);
+    entry('temporalilay').click();
+    vi.advanceTimersByTime(950);
+    expect(listState()).toBe('1000100100');
+    expect(record.value.defLayVis).toBe('1000100100');
+  });
+
   it.each([
     ['another base layer and overlay', '0001010100', '0001010100'],
     ['a "0" at the base layer shown and no "1" among the bases', '0000100100', '1000100100'],
