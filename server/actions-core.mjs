@@ -10,9 +10,16 @@ export const actions = {
   TEST: () => ({ RES: 'OK' }),
   GETSRVUP: ({ state }) => {
     const now = state.now();
+    // the service flags and the two picture times all live in "ARRSRV"
     return {
-      // the app reads the picture times inside ARRSRV
-      ARRSRV: { OPENSTREETSRV: 1, VESKIMG: 1, BINGSRV: 1, googlemap_istXML: radarTime(now, 5), googlemap_pioggia_neveXML: radarTime(now, 10) },
+      ARRSRV: {
+        OPENSTREETSRV: 1,
+        VESKIMG: 1,
+        BINGSRV: 1,
+        googlemap_istXML: radarTime(now, 5),
+        googlemap_pioggia_neveXML: radarTime(now, 10),
+      },
+      // also beside it, for readers of older answers; the app reads the ones in ARRSRV
       googlemap_istXML: radarTime(now, 5),
       googlemap_pioggia_neveXML: radarTime(now, 10),
     };

@@ -90,6 +90,12 @@ export async function startServer(opts = {}) {
   const siteRoutes = actionModules.flatMap((m) => m.siteRoutes || []);
 
   async function answerAction(req, res, url) {
+    // the packaged app runs from a file: or app-shell address: allow those origins only
+    const origin = req.headers.origin;
+    if (origin && (origin === 'null' || !/^https?:\/\//.test(origin))) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+    }
     const action = url.searchParams.get('action') || '';
     const body = req.method === 'POST' ? await readBody(req) : '';
     const form = new URLSearchParams(body);

@@ -3,29 +3,22 @@
 import { isPackagedApp } from './core/config';
 import { buildDefaults } from './core/setup';
 import { chooseStore, ensureUserId, parseQuery } from './core/storage';
-import { onWindowLoad, veskinit } from './core/startup';
+import { onWindowLoad, runStep, veskinit } from './core/startup';
 import { onWindowResize } from './panels/screens';
 import { onSiteMessage } from './core/framelink';
 import { preloadSounds } from './monitor/sounds';
 
 export function runMainScript(): void {
-  buildDefaults();
-  chooseStore();
-  ensureUserId();
-  parseQuery();
+  // each step on its own: one that fails must not keep the marker from being set
+  runStep(buildDefaults);
+  runStep(() => chooseStore());
+  runStep(ensureUserId);
+  runStep(() => parseQuery());
   if (!isPackagedApp) window.addEventListener('load', onWindowLoad);
   window.addEventListener('resize', onWindowResize);
-  preloadSounds();
+  runStep(preloadSounds);
   window.addEventListener('message', onSiteMessage);
-  if (isPackagedApp) {
-    // the shell reports its plugins ready once; the first start step needs them
-    let started = false;
-    document.addEventListener('deviceready', () => {
-      if (started) return;
-      started = true;
-      veskinit();
-    });
-  }
+  // the packaged app's hosting page starts the app through this once its plugins are ready
   window.veskinit = veskinit;
   window.VESKJSLOADED = true;
 }

@@ -17,6 +17,8 @@
   window.GETurlSearchOpenStreetMap = function () { return origin + '/geocode/search?format=json&q={s}'; };
   window.GETurlappcachedfiles = function () { return origin + '/cachedfiles/'; };
   window.GETkeyBING = function () { return 'stand-in-bing-key'; };
+  // imagery metadata of the Bing layers; without it they ask the Bing service itself
+  window.GETurlBingMetadata = function () { return origin + '/bing/REST/v1/Imagery/Metadata/'; };
   window.GETurlapp = function () { return site + 'it.html'; };
   window.GETurlappEN = function () { return site + 'en.html'; };
   window.GETurlappFR = function () { return site + 'fr.html'; };

@@ -52,17 +52,21 @@ export function computeIsPackagedApp(href: string = window.location.href): boole
 
 /**
  * Major version of Internet Explorer or legacy Edge from the user agent, else false.
+ * Each marker counts only after the first character of the text.
  */
 export function detectIE(ua: string = navigator.userAgent): number | false {
+  const major = (from: number): number | false => {
+    const n = parseInt(ua.substring(from), 10);
+    return isNaN(n) ? false : n;
+  };
   const msie = ua.indexOf('MSIE ');
-  if (msie > 0) return parseInt(ua.substring(msie + 5, ua.indexOf('.', msie)), 10);
-  const trident = ua.indexOf('Trident/');
-  if (trident > 0) {
+  if (msie > 0) return major(msie + 5);
+  if (ua.indexOf('Trident/') > 0) {
     const rv = ua.indexOf('rv:');
-    return parseInt(ua.substring(rv + 3, ua.indexOf('.', rv)), 10);
+    return rv === -1 ? false : major(rv + 3);
   }
   const edge = ua.indexOf('Edge/');
-  if (edge > 0) return parseInt(ua.substring(edge + 5, ua.indexOf('.', edge)), 10);
+  if (edge > 0) return major(edge + 5);
   return false;
 }
 

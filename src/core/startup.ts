@@ -28,18 +28,24 @@ export function veskinit(): void {
 
 /** Loads a script; the callback gets true on load and false on error. */
 export function loadScript(src: string, done: (ok: boolean) => void): void {
+  let settled = false;
+  const finish = (ok: boolean) => {
+    if (settled) return;
+    settled = true;
+    done(ok);
+  };
   const el = document.createElement('script');
   el.src = src;
   el.async = true;
-  el.onload = () => done(true);
-  el.onerror = () => done(false);
-  document.head.appendChild(el);
+  el.onload = () => finish(true);
+  el.onerror = () => finish(false);
+  (document.head || document.documentElement).appendChild(el);
 }
 
 export function veskinit_aux(): void {
   if (isPackagedApp) {
-    showSystemBars();
-    setupStatusBar();
+    runStep(showSystemBars);
+    runStep(setupStatusBar);
   }
   if (isDesktop()) {
     const frame = document.getElementById('sitoextframe');
@@ -60,17 +66,32 @@ export function veskinit_234(): void {
   else chksrvUp(veskinit_5);
 }
 
+/**
+ * Runs one start step. A step that throws does not keep the later steps from running;
+ * its error is raised again from a timer, so that it still reaches the page's error
+ * handling.
+ */
+export function runStep(step: () => void): void {
+  try {
+    step();
+  } catch (err) {
+    setTimeout(() => {
+      throw err;
+    }, 0);
+  }
+}
+
 export function veskinit_5(): void {
-  drawMap();
-  readTemporali();
-  endInitS();
-  initPushNotifications();
-  soundInizio();
-  rememberLaySchemaInit();
-  if (QueryString['showmap'] === '1') showMap(1);
+  runStep(drawMap);
+  runStep(readTemporali);
+  runStep(endInitS);
+  runStep(initPushNotifications);
+  runStep(soundInizio);
+  runStep(rememberLaySchemaInit);
+  if (QueryString['showmap'] === '1') runStep(() => showMap(1));
 }
 
 export function onWindowLoad(): void {
   veskinit();
-  sizeAreas();
+  runStep(sizeAreas);
 }

@@ -15,15 +15,43 @@ export function safeDecode(text: string): string {
   }
 }
 
+/**
+ * Percent-encoding (RFC 3986, UTF-8) that never throws: a lone surrogate, which has no
+ * UTF-8 form, is encoded as the replacement character.
+ */
+export function safeEncode(text: string): string {
+  let out: string;
+  try {
+    out = encodeURIComponent(text);
+  } catch {
+    out = encodeURIComponent(text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'));
+  }
+  // the few characters that encodeURIComponent leaves although RFC 3986 reserves them
+  return out.replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+}
+
+function readCookieText(): string {
+  try {
+    return String(document.cookie);
+  } catch {
+    // a document without cookie access (sandboxed frame, opaque origin)
+    return '';
+  }
+}
+
 export function setCookie(name: string, value: string | null, days: number): void {
-  const text = value === null || value === 'null' ? '' : String(value);
+  const text = value === null || value === undefined || value === 'null' ? '' : String(value);
   const expires = new Date(Date.now() + days * DAY_MS).toUTCString();
-  document.cookie = name + '=' + encodeURIComponent(text) + ';expires=' + expires + ';path=/';
+  try {
+    document.cookie = name + '=' + safeEncode(text) + ';expires=' + expires + ';path=/';
+  } catch {
+    // a document that refuses cookies keeps what it had
+  }
 }
 
 export function getCookie(name: string): string {
   const prefix = name + '=';
-  const pieces = document.cookie.split(';');
+  const pieces = readCookieText().split(';');
   for (const raw of pieces) {
     const piece = raw.replace(/^ +/, '');
     if (piece.indexOf(prefix) === 0) {
@@ -87,7 +115,7 @@ export function setStor(key: string, value: string | null): void {
     STDalert('COOKIES - LOCALSTORAGE ERROR - SETSTOR - ' + key);
     return;
   }
-  if (encodeURIComponent(text).length < COOKIE_LIMIT) {
+  if (safeEncode(text).length < COOKIE_LIMIT) {
     if (S.usecookies === 'cookies') setCookie(key, text, 365);
     else localWrite(key, text);
     return;

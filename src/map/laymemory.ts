@@ -71,9 +71,13 @@ export function setDefLayVis(): void {
 /** Starts the memory once the list holds more than 9 inputs, looking again every 500 ms. */
 export function rememberLaySchemaInit(): void {
   if (S.lays && listInputs().length > 9) {
-    if (getDefLayVisFromStore() === '') setDefLayVisInStore(getDefLayVis());
+    const firstStart = getDefLayVisFromStore() === '';
+    if (firstStart) setDefLayVisInStore(getDefLayVis());
     setTimeout(setClickSaveLayers, 100);
-    setTimeout(setDefLayVis, 500);
+    // On a first start the stored string is only the state of a moment ago, taken while the
+    // first poll's deferred switch-ons (the storm layer 200 ms after its step) may still be
+    // on their way: applying it would switch them off again. Keep the state as it is now.
+    setTimeout(firstStart ? () => setDefLayVisInStore(getDefLayVis()) : setDefLayVis, 500);
     trace('rememberLaySchemaInit OK');
     return;
   }

@@ -14,20 +14,21 @@ import { escapeHtml } from '../core/escape';
 import { getLangBrow } from '../core/setup';
 import { withTmp } from '../core/util';
 import { createGoogleHybrid } from '../platform/googlekit';
-import * as places from '../panels/places';
-import * as position from './position';
+import { geocoderSource, keepAllRecords, JSONP_PARAM } from './geocoder';
+import { onSearchLocationFound, onMapTapPickPoint, addlastsearche } from '../panels/places';
+import { enhance, onTap } from '../panels/widgets';
+import { zoompunt } from './position';
 import { createBingLayer } from './binglayer';
 import { nascondialtrowms } from './layers';
 import { refreshmap, resetbase, setTemButImg } from './refresh';
-import { GetInputTemperature, Getnewlocbtn, isChecked } from './elements';
+import { GetInputTemperature, Getnewloc, Getlocatseldraw, Getnewlocbtn, isChecked } from './elements';
 
 export const MAP_CENTRE: [number, number] = [44.9129, 8.6153111];
 export const START_ZOOM = 7;
 
-/** Operations of other modules, looked up when used: a missing one does nothing. */
-function peer(mod: object, name: string): ((...args: any[]) => unknown) | null {
-  const fn = (mod as Record<string, unknown>)[name];
-  return typeof fn === 'function' ? (fn as (...args: any[]) => unknown) : null;
+/** The geocoder's address for a typed text, which goes in encoded so that it stays one query value. */
+export function searchAddress(text: string): string {
+  return urlSearchOpenStreetMap.split('{s}').join(encodeURIComponent(text));
 }
 
 /** A hidden marker after an entry's name, by which the entry is found again. */
@@ -113,17 +114,12 @@ const LegendControl = L.Control.extend({
   },
 });
 
+/** The add-place popup's fields become widgets and its button adds the place; other popups hold none of them. */
 function onPopupOpen(): void {
   const btn = Getnewlocbtn()[0];
   if (!btn) return;
-  const add = peer(places, 'addlastsearche');
-  const handler = (e: Event) => {
-    e.stopPropagation();
-    e.preventDefault();
-    if (add) add();
-  };
-  btn.addEventListener('touchstart', handler);
-  btn.addEventListener('click', handler);
+  for (const el of [...Getnewloc(), ...Getlocatseldraw()]) enhance(el.parentElement);
+  onTap(btn, () => addlastsearche());
 }
 
 export function drawMap(): void {
@@ -145,17 +141,24 @@ export function drawMap(): void {
   }
   const start = bases.length ? bases[0][1] : null;
 
-  // 2. place search over the geocoder, by JSONP
+  // 2. place search over the geocoder (its JSONP answer is parsed, never run)
   const search = new (L.Control as any).Search({
-    // the typed text goes into the address encoded, so it stays one query value
-    url: (text: string) => urlSearchOpenStreetMap.split('{s}').join(encodeURIComponent(text)),
-    jsonpParam: 'json_callback',
+    url: searchAddress,
+    jsonpParam: JSONP_PARAM,
+    sourceData: geocoderSource(searchAddress),
+    filterData: keepAllRecords,
     propertyName: 'display_name',
     propertyLoc: ['lat', 'lon'],
     minLength: 2,
     autoType: false,
     autoCollapse: false,
-    marker: { icon: false, animate: false, circle: { radius: 1 } },
+    marker: { icon: false, animate: true, circle: { radius: 1 } },
+    // the geocoder's names go into the hit list as text, not as markup
+    buildTip: (text: string) => {
+      const li = document.createElement('li');
+      li.textContent = text;
+      return li;
+    },
     textPlaceholder: 'Search...',
     textCancel: 'Cancel',
     textErr: 'Location not found',
@@ -164,10 +167,7 @@ export function drawMap(): void {
     zoom: null,
     position: 'topleft',
   });
-  search.on('search:locationfound', (e: { latlng: L.LatLng; text?: string; title?: string }) => {
-    const found = peer(places, 'onSearchLocationFound');
-    if (found) found(e);
-  });
+  search.on('search:locationfound', (e: { latlng: L.LatLng; text?: string }) => onSearchLocationFound(e));
 
   // 3. radar overlays; 4. offline static map
   const overlays: Array<[string, L.Layer]> = [];
@@ -192,9 +192,7 @@ export function drawMap(): void {
     maxBoundsViscosity: 1,
   });
   S.mymap = map;
-  const zoompunt = peer(position, 'zoompunt');
-  if (zoompunt) zoompunt(L.latLng(MAP_CENTRE), START_ZOOM);
-  else map.setView(MAP_CENTRE, START_ZOOM);
+  zoompunt(L.latLng(MAP_CENTRE));
   map.setZoom(START_ZOOM);
 
   // 7. events, in this order
@@ -203,10 +201,7 @@ export function drawMap(): void {
   map.on('overlayadd', () => setTimeout(() => refreshmap(), afterMillisec));
   map.on('baselayerchange', () => setTimeout(resetbase, afterMillisec));
   map.on('zoomend', onMapZoomEnd);
-  map.on('click', (e) => {
-    const tap = peer(places, 'onMapTapPickPoint');
-    if (tap) tap(e);
-  });
+  map.on('click', (e) => onMapTapPickPoint(e));
 
   // 8. search control; 9. the map's own attribution emptied; 10. the legend box
   search.addTo(map);
@@ -237,7 +232,8 @@ export function drawMap(): void {
   menu.addTo(map);
 
   // 14. no zooming out beyond the region
-  map.setMinZoom(map.getBoundsZoom(L.latLngBounds(radarextent), false));
+  const fits = map.getBoundsZoom(L.latLngBounds(radarextent), false);
+  if (Number.isFinite(fits)) map.setMinZoom(fits);
 }
 
 /** Takes the temperatures off below zoom 10 and puts them back when zooming in again. */

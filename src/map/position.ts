@@ -12,7 +12,8 @@ import { keepAwake, allowSleepAgain } from '../platform/device';
 import { type Els, GetCrossPng, Getwhereiampng, GetSearchCTRL, GetSearchBut, hideAll, showAll, setSrc } from './elements';
 import { GetNavigateimg } from './toolbar';
 
-const OWN_STYLE = { color: 'green', fillColor: 'green', fillOpacity: 0.3, weight: 2 };
+// the class tells these two apart from the alarm check's drawing of the same position
+const OWN_STYLE = { color: 'green', fillColor: 'green', fillOpacity: 0.3, weight: 2, className: 'own-position' };
 
 function stopWatch(): void {
   if (S.INT_poswatchid !== null) {

@@ -34,11 +34,9 @@ function disabled(list: Els<HTMLInputElement>): boolean {
 export function refreshmap(aggdata?: unknown): void {
   const map = S.mymap;
   if (map) {
-    try {
-      map.fitBounds(map.getBounds());
-    } catch {
-      // a map without a size yet has no bounds to fit
-    }
+    // a map area without a size shows no bounds: fitting to them would zoom in all the way
+    const size = map.getSize();
+    if (size.x > 0 && size.y > 0) map.fitBounds(map.getBounds());
     map.invalidateSize();
     requestAnimationFrame(() => map.invalidateSize());
   }

@@ -13,7 +13,7 @@ import { checklock, exitappandroid, mylocreload } from '../core/device';
 import { checkMess } from '../core/framelink';
 import { devicePlatform, deviceVersion } from '../platform/device';
 import {
-  type Els, clickAll, getMarkerInput, GetSearchBut, GetSearchCTRL, getsitoextDiv, Getslidemenuleaft,
+  type Els, clickAll, getMarkerInput, GetSearchBut, GetSearchCTRL, getsitoextDiv,
   GettemplayInput, GetwmslayInput, Getwmslay2Input, Getwmslay3Input, hideAll, isChecked, isShown, setSrc, showAll,
 } from './elements';
 import { accrit } from './layers';
@@ -21,7 +21,7 @@ import { refreshmap } from './refresh';
 import { getmylatlng, onNavigateButton } from './position';
 import { goapp } from '../panels/screens';
 import { selectpoint } from '../panels/places';
-import { getHTMLslidemenu } from '../panels/panel';
+import { getHTMLslidemenu, getslidemenuleftDiv } from '../panels/panel';
 import { soundInizio } from '../monitor/sounds';
 
 /** The legends button has no catalogue text: its own small table. */
@@ -90,6 +90,7 @@ function makeBox(spec: BoxSpec): HTMLElement {
   img.src = imgAddress(spec.file);
   img.title = spec.title;
   img.alt = spec.title;
+  img.draggable = false;
   if (spec.size === 'h') img.height = 26;
   else img.width = 26;
   L.DomEvent.disableClickPropagation(box);
@@ -122,7 +123,7 @@ function bindSettingsButton(title: string): void {
   link.addEventListener('click', () => {
     const map = S.mymap;
     if (map) S.mapbounds = map.getBounds();
-    for (const el of Getslidemenuleaft()) el.replaceChildren();
+    getslidemenuleftDiv()?.replaceChildren();
     setTimeout(getHTMLslidemenu, afterMillisec);
     if (map) map.scrollWheelZoom.disable();
   });

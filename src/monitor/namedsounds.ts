@@ -16,6 +16,8 @@ interface NamedSound {
   /** File types still to try, in order. */
   types: string[];
   failed: boolean;
+  /** A play asked for and not started yet: it follows the file to the next type. */
+  pending: boolean;
 }
 
 const MIME: Record<string, string> = { mp3: 'audio/mpeg', ogg: 'audio/ogg', aac: 'audio/aac' };
@@ -40,7 +42,11 @@ export function namedSoundsPresent(): boolean {
 
 /** Forgets the player and its sounds (tests). */
 export function resetNamedSounds(): void {
-  for (const s of sounds.values()) s.el.removeAttribute('src');
+  for (const s of sounds.values()) {
+    s.types = [];
+    s.pending = false;
+    s.el.removeAttribute('src');
+  }
   sounds.clear();
   names.clear();
   started = false;
@@ -63,11 +69,17 @@ function loadNext(name: string, s: NamedSound): void {
     s.failed = true;
     return;
   }
+  // setting the address starts the load (preload is "auto")
   s.el.src = folder + name + '.' + type;
+  if (s.pending) tryPlay(s);
+}
+
+function tryPlay(s: NamedSound): void {
   try {
-    s.el.load();
+    const p = s.el.play();
+    if (p && typeof p.then === 'function') p.then(undefined, () => {});
   } catch {
-    // the element loads when played
+    // the browser refused
   }
 }
 
@@ -77,9 +89,12 @@ function load(name: string): NamedSound {
   const el = new window.Audio();
   el.preload = 'auto';
   el.volume = volume;
-  const s: NamedSound = { el, types: fileTypes(el), failed: false };
+  const s: NamedSound = { el, types: fileTypes(el), failed: false, pending: false };
   // a file that cannot be had or decoded: the next type
   el.addEventListener('error', () => loadNext(name, s));
+  el.addEventListener('playing', () => {
+    s.pending = false;
+  });
   sounds.set(name, s);
   loadNext(name, s);
   return s;
@@ -107,10 +122,6 @@ export function playNamedSound(name: string): void {
   } catch {
     // not seekable yet
   }
-  try {
-    const p = s.el.play();
-    if (p && typeof p.then === 'function') p.then(undefined, () => {});
-  } catch {
-    // the browser refused
-  }
+  s.pending = true;
+  tryPlay(s);
 }

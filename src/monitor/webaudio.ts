@@ -7,7 +7,6 @@ export interface WebAudioSound {
   setVolume(volume: number): void;
   /** Plays from the start (a play while playing restarts it); throws when not playable. */
   play(): void;
-  readonly loaded: boolean;
 }
 
 let started = false;
@@ -87,9 +86,6 @@ export function makeWebAudioSound(path: string, onload: () => void): WebAudioSou
       };
       source = node;
       node.start(0);
-    },
-    get loaded() {
-      return buffer !== null;
     },
   };
 

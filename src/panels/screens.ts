@@ -1,12 +1,158 @@
-// Screen areas and the site frame. (placeholder: built with the screens)
-export function showMap(_fromhere?: number): void { /* STUB */ }
-export function showDivExt(_fromhere?: number, _showpoints?: number, _showlang?: number, _showgenimp?: number): void { /* STUB */ }
-export function showSite(): void { /* STUB */ }
-export function goapp(): void { /* STUB */ }
-export function retTomap(): void { /* STUB */ }
-export function closeSlidePanel(): void { /* STUB */ }
-export function getIframeUrl(_forceApp?: number | null): string { return ''; /* STUB */ }
-export function setIframeHeight(): void { /* STUB */ }
-export function onWindowResize(): void { /* STUB */ }
-/** Gives the three screen areas their sizes (window load and resize). */
-export function sizeAreas(): void { /* STUB */ }
+// The three full-screen areas (map, panel, site frame): one is in front at the top, the
+// other two are moved far up, so that they keep their content and layout. Each switch
+// records at once which area comes next and moves the areas 200 ms later.
+import './screens.css';
+import { S, afterMillisec, offsetborder } from '../core/state';
+import {
+  isPackagedApp,
+  urlapp, urlappEN, urlappFR, urlappDE,
+  urlapp_MOB, urlappEN_MOB, urlappFR_MOB, urlappDE_MOB,
+} from '../core/config';
+import { getLangBrow } from '../core/setup';
+import { callson } from '../core/framelink';
+import { getMapDiv, getdivextDiv, getsitoextDiv, getcloseImpDiv, clickAll, type Els } from '../map/elements';
+import { getHTMLslidemenu_AUX } from './panel';
+import { getHTMLslidemenu_2 } from './bindings';
+
+const AWAY = '-10000px';
+const MAP_MARGIN = 10;
+const AREA_MARGIN = 5;
+
+function setSize(list: Els, margin: number): void {
+  const h = window.innerHeight - offsetborder;
+  const w = window.innerWidth - offsetborder + margin;
+  for (const el of list) {
+    el.style.height = h + 'px';
+    el.style.width = w + 'px';
+  }
+}
+
+function setTop(list: Els, top: string): void {
+  for (const el of list) el.style.top = top;
+}
+
+function toFront(list: Els, margin: number): void {
+  setTop(list, offsetborder + 'px');
+  setSize(list, margin);
+}
+
+/** A missing or null argument counts as 0. */
+function num(x: unknown): number {
+  return x === undefined || x === null ? 0 : (x as number);
+}
+
+export function showMap(fromhere?: number | null): void {
+  S.mappashowed = true;
+  const f = num(fromhere);
+  setTimeout(() => showMap_aux(f), afterMillisec);
+}
+
+export function showMap_aux(fromhere: number): void {
+  setTop(getdivextDiv(), AWAY);
+  setTop(getsitoextDiv(), AWAY);
+  toFront(getMapDiv(), MAP_MARGIN);
+  if (fromhere === 0) callson('hideWait()');
+}
+
+export function showDivExt(fromhere?: number | null, showpoints?: number | null, showlang?: number | null, showgenimp?: number | null): void {
+  S.mappashowed = true;
+  const a = [num(fromhere), num(showpoints), num(showlang), num(showgenimp)] as const;
+  setTimeout(() => showDivExt_aux(a[0], a[1], a[2], a[3]), afterMillisec);
+}
+
+export function showDivExt_aux(fromhere: number, showpoints: number, showlang: number, showgenimp: number): void {
+  closeSlidePanel();
+  setTop(getMapDiv(), AWAY);
+  setTop(getsitoextDiv(), AWAY);
+  const area = getdivextDiv();
+  toFront(area, AREA_MARGIN);
+  // the panel builder escapes every outside text it puts into its markup
+  const markup = getHTMLslidemenu_AUX(fromhere, showpoints, showlang, showgenimp);
+  for (const el of area) el.innerHTML = markup;
+  setTimeout(() => getHTMLslidemenu_2(fromhere), afterMillisec);
+}
+
+export function showSite(): void {
+  S.mappashowed = false;
+  setTimeout(showSite_aux, afterMillisec);
+}
+
+export function showSite_aux(): void {
+  closeSlidePanel();
+  setTop(getMapDiv(), AWAY);
+  setTop(getdivextDiv(), AWAY);
+  toFront(getsitoextDiv(), AREA_MARGIN);
+}
+
+/** The toolbar's site button. */
+export function goapp(): void {
+  showSite();
+}
+
+/** Back from the in-map menu: closes it and shows the layer list again; no area moves. */
+export function retTomap(): void {
+  closeSlidePanel();
+  for (const corner of Array.from(document.querySelectorAll<HTMLElement>('.leaflet-top.leaflet-right'))) {
+    corner.style.display = '';
+  }
+}
+
+/** Closes the in-map slide-in menu and gives the map back its wheel zoom and saved view. */
+export function closeSlidePanel(): void {
+  try {
+    clickAll(getcloseImpDiv());
+  } catch {
+    // no menu yet
+  }
+  try {
+    S.mymap?.scrollWheelZoom.enable();
+  } catch {
+    // no map yet
+  }
+  try {
+    if (S.mymap && S.mapbounds) S.mymap.fitBounds(S.mapbounds);
+  } catch {
+    // a view that cannot be restored is dropped
+  }
+  S.mapbounds = null;
+}
+
+/** The site frame's address without query, by language and by app or browser form. */
+export function getIframeUrl(forceApp?: number | null): string {
+  const app = isPackagedApp || forceApp === 1;
+  switch (getLangBrow()) {
+    case 'IT': return app ? urlapp_MOB : urlapp;
+    case 'EN': return app ? urlappEN_MOB : urlappEN;
+    case 'DE': return app ? urlappDE_MOB : urlappDE;
+    case 'FR': return app ? urlappFR_MOB : urlappFR;
+    default: return urlappEN;
+  }
+}
+
+/** Asked by the site: fits the frame's height to its page, a second later. */
+export function setIframeHeight(): void {
+  setTimeout(setIframeHeight_aux, 1000);
+}
+
+export function setIframeHeight_aux(): void {
+  try {
+    const frame = document.getElementById('sitoextframe') as HTMLIFrameElement | null;
+    if (!frame) return;
+    // throws for a page of another origin: the height stays as it is
+    const body = frame.contentWindow!.document.body;
+    frame.style.height = body.offsetHeight + 100 + 'px';
+  } catch {
+    // height unchanged
+  }
+}
+
+/** Gives the three screen areas their sizes (window load and resize); no area moves. */
+export function sizeAreas(): void {
+  setSize(getMapDiv(), MAP_MARGIN);
+  setSize(getdivextDiv(), AREA_MARGIN);
+  setSize(getsitoextDiv(), AREA_MARGIN);
+}
+
+export function onWindowResize(): void {
+  sizeAreas();
+}

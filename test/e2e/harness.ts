@@ -81,12 +81,21 @@ export interface AppSession {
 
 /**
  * Opens the app in a fresh browser context. `before` runs after the server is up and before
- * the page is opened (to script answers).
+ * the page is opened (to script answers); `setup` gets the context before the page opens.
  */
-export async function openApp(opts: { query?: string; context?: BrowserContextOptions; before?: (srv: StandIn) => Promise<void>; srv?: StandIn; browser?: Browser } = {}): Promise<AppSession> {
+export async function openApp(opts: {
+  query?: string;
+  context?: BrowserContextOptions;
+  before?: (srv: StandIn) => Promise<void>;
+  /** Runs on the new browser context before the page opens (routes, init scripts, cookies). */
+  setup?: (context: BrowserContext) => Promise<unknown>;
+  srv?: StandIn;
+  browser?: Browser;
+} = {}): Promise<AppSession> {
   const srv = opts.srv ?? (await startStandIn());
   const browser = opts.browser ?? (await launchBrowser());
   const context = await browser.newContext(opts.context);
+  if (opts.setup) await opts.setup(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

@@ -3,7 +3,7 @@
 // player, or through the named-sound player when the web-audio load fails.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startStandIn, type StandIn } from './harness';
+import { launchBrowser, script, startStandIn, type StandIn } from './harness';
 
 // records every sound that starts, before the app's scripts run
 const RECORDER = `
@@ -13,6 +13,13 @@ const RECORDER = `
   AudioBufferSourceNode.prototype.start = function (...args) {
     window.__sounds.push({ kind: 'webaudio', duration: this.buffer ? this.buffer.duration : -1 });
     return start.apply(this, args);
+  };
+  window.__fetched = [];
+  const fetch0 = window.fetch;
+  window.fetch = function (input, init) {
+    const url = String(input && input.url ? input.url : input);
+    if (url.indexOf('/sounds/') !== -1) window.__fetched.push(url.split('/sounds/').pop());
+    return fetch0.call(this, input, init);
   };
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
@@ -35,17 +42,25 @@ afterAll(async () => {
   await srv?.close();
 });
 
-async function open(blockWebAudioFetch = false): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
+type Block = 'none' | 'webaudio' | 'mp3';
+
+async function open(block: Block = 'none', setup?: Record<string, unknown>, server: StandIn = srv): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
   const context = await browser.newContext();
+  if (setup) {
+    // the settings record as the app keeps it in its cookie
+    await context.addCookies([{ name: 'setup', value: encodeURIComponent(JSON.stringify(setup)), url: server.url }]);
+  }
   await context.addInitScript(RECORDER);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  if (blockWebAudioFetch) {
+  if (block === 'webaudio') {
     // the web-audio player fetches; audio elements load as media
     await page.route('**/sounds/**', (route) => (route.request().resourceType() === 'fetch' ? route.abort() : route.continue()));
+  } else if (block === 'mp3') {
+    await page.route('**/sounds/*.mp3', (route) => route.fulfill({ status: 404, body: '' }));
   }
-  await page.goto(srv.url + '?onlymapdiv=1');
+  await page.goto(server.url + '?onlymapdiv=1');
   return { page, errors, close: () => context.close() };
 }
 
@@ -134,7 +149,7 @@ describe('start sound at start-up', () => {
   });
 
   it('falls back to the named-sound player when the web-audio load fails', async () => {
-    const { page, errors, close } = await open(true);
+    const { page, errors, close } = await open('webaudio');
     try {
       await page.waitForFunction(() => (window as any).__sounds.length > 0, null, { timeout: 15000 });
       const sounds = await page.evaluate(() => (window as any).__sounds);
@@ -146,6 +161,69 @@ describe('start sound at start-up', () => {
       await page.waitForFunction(() => (window as any).__soundEls[0].readyState >= 2, null, { timeout: 10000 });
       const duration = await page.evaluate(() => (window as any).__soundEls[0].duration);
       expect(duration).toBeGreaterThan(0.1);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('the named-sound player plays another file type when the .mp3 cannot be had', async () => {
+    const { page, errors, close } = await open('mp3');
+    try {
+      await page.waitForFunction(() => (window as any).__sounds.length > 0, null, { timeout: 15000 });
+      await page.waitForFunction(() => (window as any).__soundEls.some((el: HTMLAudioElement) => !el.id && /\.(ogg|aac)$/.test(el.currentSrc) && el.played.length > 0), null, { timeout: 10000 });
+      const played = await page.evaluate(() => (window as any).__soundEls.filter((el: HTMLAudioElement) => !el.id).map((el: HTMLAudioElement) => el.currentSrc.replace(/^.*\/sounds\//, '')));
+      expect(played.at(-1)).toMatch(/^button_tiny\.(ogg|aac)$/);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('alert on a storm hit', () => {
+  // one storm over Milan, one notifying place inside it
+  const storm = [{
+    type: 'FeatureCollection',
+    lasttimefilegen: '2026-12-28 15:00',
+    features: [{
+      type: 'Feature',
+      properties: { class: 'now', intensity: 'high', idstorm: '7' },
+      geometry: { type: 'Polygon', coordinates: [[[9.1, 45.4], [9.3, 45.4], [9.3, 45.6], [9.1, 45.6], [9.1, 45.4]]] },
+    }],
+  }];
+  const record = (type: string, lang: string) => ({
+    AdvSound: 'Y', AdvSoundTYPE: type, realTime: 'Y', realTimeHOME: 'N', pollingMSchkPos: 300000, pollingMSgetTem: 300000,
+    raggioHOME: 1000, langBrow: lang, ricesi: [{ lat: 45.5, lng: 9.2, kmradius: '5', notify: '1', location: 'Milano' }],
+  });
+
+  let stormSrv: StandIn;
+  beforeAll(async () => {
+    stormSrv = await startStandIn();
+    await script(stormSrv, 'GETFILE', 'json', { body: storm });
+  });
+  afterAll(async () => {
+    await stormSrv?.close();
+  });
+
+  it.each([
+    ['RING', 'IT', 'metal_plate.mp3'],
+    ['MP3', 'IT', 'messaggio_IT.mp3'],
+    ['MP3', 'FR', 'messaggio_FR.mp3'],
+  ])('type %s, language %s: the hit plays %s after the start sound', async (type, lang, file) => {
+    const { page, errors, close } = await open('none', record(type, lang), stormSrv);
+    try {
+      await page.waitForFunction(() => (window as any).__sounds.length >= 2, null, { timeout: 20000 });
+      const fetched = await page.evaluate(() => (window as any).__fetched);
+      expect(fetched).toEqual(['button_tiny.mp3', file]);
+      const expected = await page.evaluate(async (f) => {
+        const ctx = new OfflineAudioContext(1, 22050, 22050);
+        return (await ctx.decodeAudioData(await (await fetch('sounds/' + f)).arrayBuffer())).duration;
+      }, file);
+      const sounds = await page.evaluate(() => (window as any).__sounds);
+      expect(sounds).toHaveLength(2);
+      expect(sounds[1].kind).toBe('webaudio');
+      expect(Math.abs(sounds[1].duration - expected)).toBeLessThan(0.01);
       expect(errors).toEqual([]);
     } finally {
       await close();

@@ -2,8 +2,8 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import L from 'leaflet';
 import { S, resetState } from '../../src/core/state';
+import { chooseStore } from '../../src/core/storage';
 import { computeIsPackagedApp } from '../../src/core/config';
-import { txt } from '../../src/core/messages';
 import { getmylatlng, gowhereiam, zoomcircle, zoompunt, onNavigateButton } from '../../src/map/position';
 
 const w = window as any;
@@ -60,6 +60,7 @@ beforeEach(() => {
   // Leaflet's pan animations run on timers and animation frames
   vi.useFakeTimers();
   resetState();
+  chooseStore();
   geo = standInGeo();
   map = makeMap();
 });
@@ -92,7 +93,7 @@ describe('where-am-I (one fix)', () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
     getmylatlng(true);
     geo.once[0].fail(denied);
-    expect(alert.mock.calls).toEqual([[txt('txt_activateGPS') + ' 1 User denied Geolocation']]);
+    expect(alert.mock.calls).toEqual([['GPS signal not detected 1 User denied Geolocation']]);
     expect(S.mylatlng).toBeNull();
     expect(circles(map)).toHaveLength(0);
   });

@@ -96,13 +96,13 @@ describe('request form', () => {
     expect(fail.mock.calls[0][1]).toBe(kind);
   });
 
-  it('hands the parsed answer to the success step, the JSON null included', async () => {
+  it('hands the parsed answer and its text to the success step, the JSON null included', async () => {
     stubFetch({ body: '{"RES":"OK"}' }, { body: 'null' });
     const ok = vi.fn();
     ajaxAction('GETSET', {}, ok, () => {});
     ajaxAction('GETSET', {}, ok, () => {});
     await settle();
-    expect(ok.mock.calls).toEqual([[{ RES: 'OK' }], [null]]);
+    expect(ok.mock.calls).toEqual([[{ RES: 'OK' }, '{"RES":"OK"}'], [null, 'null']]);
   });
 });
 

@@ -145,7 +145,6 @@ beforeEach(() => {
     log.push(this.id ? 'element:' + this.id : 'named:' + this.getAttribute('src'));
     return Promise.resolve();
   });
-  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
   vi.useFakeTimers();
 });
 
@@ -471,15 +470,17 @@ describe('starting the players and preloading the named sounds', () => {
     failFetch.add('./sounds/metal_plate.mp3');
     pageLoad();
     const el = made[0];
-    el.dispatchEvent(new Event('error'));
-    expect(el.getAttribute('src')).toBe('sounds/metal_plate.ogg');
+    // asked to play while the .mp3 is still failing: the play follows the file
     soundAlertTemporale_aux();
     await settle();
-    expect(log).toEqual(['named:sounds/metal_plate.ogg']);
+    expect(log).toEqual(['named:sounds/metal_plate.mp3']);
+    el.dispatchEvent(new Event('error'));
+    expect(el.getAttribute('src')).toBe('sounds/metal_plate.ogg');
+    expect(log).toEqual(['named:sounds/metal_plate.mp3', 'named:sounds/metal_plate.ogg']);
     // no type left: the substitute stays silent
     el.dispatchEvent(new Event('error'));
     soundAlertTemporale_aux();
-    expect(log).toEqual(['named:sounds/metal_plate.ogg']);
+    expect(log).toEqual(['named:sounds/metal_plate.mp3', 'named:sounds/metal_plate.ogg']);
   });
 
   it('without the named-sound player nothing is preloaded', () => {

@@ -8,11 +8,12 @@ vi.mock('../../src/core/framelink', () => ({ checkMess: vi.fn(), onSiteMessage: 
 vi.mock('../../src/monitor/sounds', () => ({ soundInizio: vi.fn(), soundAlertTemporale: vi.fn() }));
 vi.mock('../../src/panels/screens', () => ({ goapp: vi.fn() }));
 vi.mock('../../src/panels/places', () => ({ selectpoint: vi.fn() }));
-vi.mock('../../src/panels/panel', () => ({ getHTMLslidemenu: vi.fn() }));
+vi.mock('../../src/panels/panel', () => ({ getHTMLslidemenu: vi.fn(), getslidemenuleftDiv: () => document.getElementById('slidemenuleaft') }));
 vi.mock('../../src/panels/wait', () => ({ showWait: vi.fn(), hideWait: vi.fn() }));
 
 import L from 'leaflet';
 import { S, resetState } from '../../src/core/state';
+import { chooseStore } from '../../src/core/storage';
 import { computeIsPackagedApp } from '../../src/core/config';
 import { txt } from '../../src/core/messages';
 import { accrit } from '../../src/map/layers';
@@ -83,6 +84,7 @@ let map: L.Map;
 beforeEach(() => {
   vi.useFakeTimers();
   resetState();
+  chooseStore();
   vi.clearAllMocks();
   map = makeMap();
 });
