@@ -161,6 +161,7 @@ describe('storm monitor in the browser', () => {
     expect(text).toContain('You are near the storm (Very intense) n. 7');
     expect(text).not.toContain('30 minutes');
     expect((await content.innerHTML()).match(/n\. 7/g)).toHaveLength(1);
+    await page.waitForTimeout(400); // the popup fades in
     await page.screenshot({ path: SHOTS + '/monitor-popup.png' });
   });
 });
