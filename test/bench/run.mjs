@@ -109,16 +109,19 @@ try {
     const builtLoop = () => {
       for (const c of circles) for (const s of storms) geomIntersects(createGeomPolygon(s.geometry.coordinates[0]), c);
     };
-    // warm all three up alike, then measure them in turns so that none gains from the others
+    // warm all three up alike; then each is timed in a block of its own, after a full
+    // collection, so that none pays for the garbage of another
     for (let i = 0; i < 10; i++) { checkAlarms(); bareLoop(); builtLoop(); }
-    const runs = { pass: [], bare: [], bareBuilt: [] };
-    for (let i = 0; i < 25; i++) {
-      let t = performance.now(); checkAlarms(); runs.pass.push(performance.now() - t);
-      t = performance.now(); bareLoop(); runs.bare.push(performance.now() - t);
-      t = performance.now(); builtLoop(); runs.bareBuilt.push(performance.now() - t);
-    }
-    const med = (xs) => xs.sort((x, y) => x - y)[xs.length >> 1];
-    const pass = med(runs.pass), bare = med(runs.bare), bareBuilt = med(runs.bareBuilt);
+    const block = (fn) => {
+      if (window.gc) window.gc();
+      const ts = [];
+      for (let i = 0; i < 25; i++) { const t = performance.now(); fn(); ts.push(performance.now() - t); }
+      ts.sort((x, y) => x - y);
+      return ts[ts.length >> 1];
+    };
+    const bare = block(bareLoop);
+    const bareBuilt = block(builtLoop);
+    const pass = block(checkAlarms);
     const markers = S.arrmarkers.filter((l) => l instanceof L.Marker).length;
     // the same pass without storms: drawing and settings only
     S.stormPolygons = [];
