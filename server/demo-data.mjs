@@ -79,10 +79,11 @@ function liveTracks(step) {
 }
 
 function intensityOf(track, hours) {
-  // builds up, peaks, decays over its life
+  // builds up, peaks (very intense for the stronger tracks), then decays over its life
   const life = (hours + track.phase * 0.7) % 4;
-  const level = life < 0.75 ? 0 : life < 2.25 ? (track.id % 2 === 0 ? 2 : 1) : 0;
-  return INTENSITIES[Math.min(2, level + (track.id % 3 === 0 ? 1 : 0))];
+  const strong = track.id % 2 === 0 || track.id % 3 === 0;
+  const level = life < 0.5 ? 0 : life < 1.1 ? 1 : life < 2.0 ? (strong ? 2 : 1) : life < 2.5 ? 1 : 0;
+  return INTENSITIES[level];
 }
 
 /** The storm document ("GETFILE") at a clock time. */
