@@ -87,31 +87,62 @@ function outerRing(storm: StormFeature): unknown[][] | null {
   return Array.isArray(ring) ? (ring as unknown[][]) : null;
 }
 
-/**
- * Does the storm's outer ring reach the circle's polygon? A storm that cannot be tested does
- * not. A ring whose bounding box misses the circle's cannot intersect it, so it is turned
- * away before its polygon is built: the same answer the predicate's own box test gives.
- */
-function stormHits(storm: StormFeature, circlePolygon: any): boolean {
+interface StormShape {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+  polygon: any;
+}
+
+// A storm's test polygon depends only on its feature, and the feature list is replaced as a
+// whole when the storm document changes: each polygon is built once per document, not once
+// per place, and goes with the list it came from.
+const shapes = new WeakMap<object, StormShape | null>();
+
+/** The storm's outer ring as a polygon with its bounding box; null when it cannot be tested. */
+function stormShape(storm: StormFeature): StormShape | null {
+  if (storm && typeof storm === 'object' && shapes.has(storm)) return shapes.get(storm) ?? null;
+  const shape = buildShape(storm);
+  if (storm && typeof storm === 'object') shapes.set(storm, shape);
+  return shape;
+}
+
+function buildShape(storm: StormFeature): StormShape | null {
   const ring = outerRing(storm);
-  if (!ring) return false;
+  if (!ring) return null;
   let minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity;
   for (let i = 0; i < ring.length; i++) {
     const pos = ring[i];
-    if (!pos) return false;
+    if (!pos) return null;
     const x = pos[0], y = pos[1];
-    if (typeof x !== 'number' || typeof y !== 'number') return false;
+    if (typeof x !== 'number' || typeof y !== 'number') return null;
     if (x < minX) minX = x;
     if (x > maxX) maxX = x;
     if (y < minY) minY = y;
     if (y > maxY) maxY = y;
   }
-  const env = circlePolygon.getEnvelopeInternal();
-  if (maxX < env.getMinX() || minX > env.getMaxX() || maxY < env.getMinY() || minY > env.getMaxY()) return false;
   try {
-    return geomIntersects(createGeomPolygon(ring as unknown as Array<[number, number]>), circlePolygon);
+    return { minX, minY, maxX, maxY, polygon: createGeomPolygon(ring as unknown as Array<[number, number]>) };
   } catch {
     // fewer than four positions, or a ring the geometry library refuses
+    return null;
+  }
+}
+
+/**
+ * Does the storm's outer ring reach the circle's polygon? A storm that cannot be tested does
+ * not. A ring whose bounding box misses the circle's cannot intersect it, so it is turned
+ * away before the predicate runs: the same answer the predicate's own box test gives.
+ */
+function stormHits(storm: StormFeature, circlePolygon: any): boolean {
+  const shape = stormShape(storm);
+  if (!shape) return false;
+  const env = circlePolygon.getEnvelopeInternal();
+  if (shape.maxX < env.getMinX() || shape.minX > env.getMaxX() || shape.maxY < env.getMinY() || shape.minY > env.getMaxY()) return false;
+  try {
+    return geomIntersects(shape.polygon, circlePolygon);
+  } catch {
     return false;
   }
 }
