@@ -112,7 +112,7 @@ export const msg: Readonly<Record<string, Readonly<Record<string, string>>>> = O
   txt_medium: m('Intenso', 'Intense', 'Intensiv', 'Intense'),
   txt_low: m('Moderato', 'Moderate', 'mäßig', 'Modéré'),
   txt_bohhh: m('n.d.', 'n.d.', 'n.d.', 'n.d.'),
-  txt_lastRead: m('Ultima lettura', 'Last read', 'Letzte Abfrage', 'Dernière lecture'),
+  txt_lastRead: m('Ultima lettura', 'Last read', 'letzte Lesedaten', 'Dernière lecture'),
   txt_lastFileData: m('Data e ora del file dei temporali', 'Storm file datetime', 'Datum und Uhrzeit der Sturmdatei', 'Date et heure du fichier des orages'),
   txt_googlehyb: m('Google Hybrid', 'Google Hybrid', 'Google Hybrid', 'Google Hybrid'),
   txt_mapbingRoad: m('Bing Road', 'Bing Road', 'Bing Road', 'Bing Road'),

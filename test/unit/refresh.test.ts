@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import L from 'leaflet';
 import { S, resetState } from '../../src/core/state';
 import { computeIsPackagedApp } from '../../src/core/config';
+import { chooseStore, setStor, getStor } from '../../src/core/storage';
 import { formatRadarTime, refreshmap, refrlegradarimstime, resetbase, setTemButImg, GOOGLE_CREDITS, OSM_CREDITS, OSM_TILE_CREDITS } from '../../src/map/refresh';
 import { buildMap, addDataLayers, entry, inputs } from './helpers/mapview';
 
@@ -70,6 +71,23 @@ describe('refrlegradarimstime', () => {
     entry('wmslay').click();
     refrlegradarimstime();
     expect(label()).toBe('Last read RADAR:01/07/2026 : 14:30:00');
+  });
+
+  it.each([
+    ['IT', 'Ultima lettura RADAR:01/07/2026 : 14:30:00'],
+    ['EN', 'Last read RADAR:01/07/2026 : 14:30:00'],
+    ['DE', 'letzte Lesedaten RADAR:01/07/2026 : 14:30:00'],
+    ['FR', 'Dernière lecture RADAR:01/07/2026 : 14:30:00'],
+  ])('writes the label in the page language (%s)', (lang, text) => {
+    chooseStore('http://localhost/');
+    const before = getStor('setup');
+    setStor('setup', JSON.stringify({ langBrow: lang }));
+    try {
+      refrlegradarimstime();
+      expect(label()).toBe(text);
+    } finally {
+      setStor('setup', before);
+    }
   });
 
   it('the later rule wins: type over rain, animation over both', () => {
