@@ -40,9 +40,9 @@ export function actionUrl(action: string): string {
  * "INSORUPDSET", GET for the others; "tmp" for all but "TEST"; counted in contaajaxcalls
  * for all but "TEST". `ok` gets the parsed JSON answer and its text; `fail` gets the error and its kind.
  * For every action but "TEST" the no-connection notice is hidden when an answer arrives
- * and shown after `fail` has run.
+ * and shown after `fail` has run (also when `fail` throws).
  */
-export function ajaxAction(action: string, opts: RequestOptions, ok: (data: any, text: string) => void, fail: (err: unknown, kind: FailKind) => void): void {
+export function ajaxAction(action: string, opts: RequestOptions, ok: (data: any, text: string) => void, fail: (err: unknown, kind: FailKind) => void): Promise<void> {
   const method = POST_ACTIONS.has(action) ? 'POST' : 'GET';
   const init: RequestInit = { method, cache: 'no-store' };
   if (method === 'POST' && opts.body && opts.body.length) init.body = new URLSearchParams(opts.body);
@@ -51,8 +51,12 @@ export function ajaxAction(action: string, opts: RequestOptions, ok: (data: any,
   if (counted) S.contaajaxcalls++;
 
   const failed = (err: unknown, kind: FailKind) => {
-    fail(err, kind);
-    if (counted) showNoConn();
+    // the notice comes up even when the caller's failure step throws
+    try {
+      fail(err, kind);
+    } finally {
+      if (counted) showNoConn();
+    }
   };
 
   let request: Promise<Response>;
@@ -62,13 +66,14 @@ export function ajaxAction(action: string, opts: RequestOptions, ok: (data: any,
     // a fetch that throws at once (bad address) fails later, like any other failure
     request = Promise.reject(err);
   }
-  request.then(
+  // settles once the outcome's step has run; an error of that step rejects it
+  return request.then(
     (res) => {
       if (!res.ok) {
         failed(res, 'http');
         return;
       }
-      res.text().then(
+      return res.text().then(
         (text) => {
           let data: unknown;
           try {

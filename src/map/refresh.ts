@@ -19,6 +19,8 @@ export const KIT_STATIC_HOST = 'maps.gstatic.com';
 
 export const GOOGLE_CREDITS = 'Dati mappa © fornitori dei dati cartografici e Google';
 export const OSM_CREDITS = '© OpenStreetMap contributors';
+/** The street-map tiles come from the OpenStreetMap tile servers ("a", "b", "c"). */
+export const OSM_TILE_CREDITS = ', tiles © OpenStreetMap';
 export const OSM_COPYRIGHT_URL = 'https://www.openstreetmap.org/copyright';
 
 function show(list: Els, on: boolean): void {
@@ -106,6 +108,7 @@ function writeCredits(): void {
     a.rel = 'noopener';
     a.textContent = OSM_CREDITS;
     line.appendChild(a);
+    line.appendChild(document.createTextNode(OSM_TILE_CREDITS));
   } else if (isBaseSelected('BING')) {
     line.textContent = '';
   }

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import L from 'leaflet';
 import { S, resetState } from '../../src/core/state';
 import { computeIsPackagedApp } from '../../src/core/config';
-import { formatRadarTime, refreshmap, refrlegradarimstime, resetbase, setTemButImg, GOOGLE_CREDITS, OSM_CREDITS } from '../../src/map/refresh';
+import { formatRadarTime, refreshmap, refrlegradarimstime, resetbase, setTemButImg, GOOGLE_CREDITS, OSM_CREDITS, OSM_TILE_CREDITS } from '../../src/map/refresh';
 import { buildMap, addDataLayers, entry, inputs } from './helpers/mapview';
 
 const shown = (id: string) => document.getElementById(id)!.style.display !== 'none';
@@ -203,7 +203,8 @@ describe('resetbase', () => {
     vi.advanceTimersByTime(2399);
     expect(credits()).toBe(' ');
     vi.advanceTimersByTime(1);
-    expect(credits()).toBe(OSM_CREDITS);
+    // the map to its contributors, the tiles to their provider
+    expect(credits()).toBe(OSM_CREDITS + OSM_TILE_CREDITS);
     expect(document.querySelector<HTMLAnchorElement>('#googlecredits a')!.href).toContain('openstreetmap.org/copyright');
     const radio = (name: string) => inputs().find((i) => i.nextElementSibling?.textContent?.trim() === name)!;
     radio('Bing Road').click();

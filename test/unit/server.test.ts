@@ -133,6 +133,14 @@ describe('no-connection notice', () => {
     expect(box.style.display).toBe('block');
   });
 
+  it('is shown also when the failure step throws', async () => {
+    stubFetch('neterror');
+    const box = addNotice('none');
+    const sent = ajaxAction('GETFILE15304560', {}, () => {}, () => { throw new Error('broken step'); });
+    await expect(sent).rejects.toThrow('broken step');
+    expect(box.style.display).toBe('block');
+  });
+
   it('is left alone by TEST', async () => {
     stubFetch({ body: '' }, { body: '{}' });
     const box = addNotice('none');
