@@ -8,6 +8,8 @@ import { readTemporali } from './storms';
 import { alarmInterval, checkAlarms } from './alarms';
 
 const DEFAULT_POLL = 300000;
+/** Longest delay a timer takes: a longer one wraps round and fires without pause. */
+export const MAX_TIMER_DELAY = 2147483647;
 /** Delay of the restart after the app goes into or comes back from the background. */
 export const BG_RESTART_DELAY = 500;
 
@@ -30,8 +32,8 @@ export function setResetPolling(yes_no: string): void {
   S.INT_idbgtaskpollingMSchkPos = null;
   if (yes_no !== 'Y') return;
   readTemporali();
-  S.INT_idbgtaskpollingMSgetTem = setInterval(readTemporali, dataPollPeriod());
-  S.INT_idbgtaskpollingMSchkPos = setInterval(checkAlarms, alarmInterval());
+  S.INT_idbgtaskpollingMSgetTem = setInterval(readTemporali, Math.min(dataPollPeriod(), MAX_TIMER_DELAY));
+  S.INT_idbgtaskpollingMSchkPos = setInterval(checkAlarms, Math.min(alarmInterval(), MAX_TIMER_DELAY));
 }
 
 function restartSoon(): void {

@@ -55,6 +55,7 @@ describe('polling periods', () => {
     ['negative', -5, 300000],
     ['not a number', 'abc', 300000],
     ['below a minute (no lower bound)', 20000, 20000],
+    ['beyond the longest timer delay', 1e12, 2147483647],
   ])('data poll with pollingMSgetTem %s', (_n, value, period) => {
     settings.values.pollingMSgetTem = value;
     setResetPolling('Y');
@@ -74,6 +75,7 @@ describe('polling periods', () => {
     ['30000', 30000, 60000],
     ['120000', 120000, 120000],
     ['no number', undefined, 300000],
+    ['beyond the longest timer delay', 1e12, 2147483647],
   ])('alarm check with getpollingMSchkPos %s runs every %s', (_n, value, period) => {
     settings.chk = value;
     setResetPolling('Y');
