@@ -87,7 +87,34 @@ export function setBoxReadOnly(slider: Element | null | undefined): void {
 /** Runs `handler` with the value when the user lets go of the slider (drag end or track tap). */
 export function onSlideStop(el: Element | null | undefined, handler: (value: number) => void): void {
   if (!(el instanceof HTMLInputElement)) return;
-  el.addEventListener('change', () => handler(Number(el.value)));
+  const win = el.ownerDocument.defaultView ?? window;
+  // The native change comes only when the value moved; a release at the value it had is a
+  // slide stop too, so a press that ends without a change reports the value once itself.
+  let changed = false;
+  const release = () => {
+    win.removeEventListener('pointerup', release);
+    win.removeEventListener('pointercancel', cancel);
+    setTimeout(() => {
+      if (!changed && !el.disabled) handler(Number(el.value));
+    }, 0);
+  };
+  const cancel = () => {
+    // a press that became a page scroll is no slide stop
+    win.removeEventListener('pointerup', release);
+    win.removeEventListener('pointercancel', cancel);
+  };
+  el.addEventListener('pointerdown', () => {
+    if (el.disabled) return;
+    changed = false;
+    win.removeEventListener('pointerup', release);
+    win.removeEventListener('pointercancel', cancel);
+    win.addEventListener('pointerup', release);
+    win.addEventListener('pointercancel', cancel);
+  });
+  el.addEventListener('change', () => {
+    changed = true;
+    handler(Number(el.value));
+  });
 }
 
 function enhanceSlider(slider: HTMLInputElement): void {

@@ -101,6 +101,12 @@ describe('full-screen panel opened by the site', () => {
       await expect.poll(async () => (await lastSync())?.pollingMSgetTem).toBe(minutes * 60000);
       expect(await page.inputValue('#pollingMSgetTemRead-num')).toBe(String(minutes));
       await expect.poll(() => count('GETSRVUP')).toBeGreaterThan(polls);
+      // letting go at the value it had (no native change) is a slide stop too: a poll at once
+      await page.waitForTimeout(300);
+      const polls2 = await count('GETSRVUP');
+      await page.mouse.click(box.x + box.width * 0.3, box.y + box.height / 2);
+      expect(Number(await slider.inputValue())).toBe(minutes);
+      await expect.poll(() => count('GETSRVUP')).toBeGreaterThan(polls2);
       await page.screenshot({ path: path.join(SHOTS, 'divext-changed.png') });
 
       // back to the site

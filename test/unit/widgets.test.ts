@@ -91,6 +91,27 @@ describe('slider', () => {
     expect($('sl').value).toBe('30');
   });
 
+  it('a release is one slide stop, also at the value it had; a press that turns into a scroll is none', () => {
+    vi.useFakeTimers();
+    try {
+      const stop = vi.fn();
+      onSlideStop($('sl'), stop);
+      const press = () => $('sl').dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      const up = () => window.dispatchEvent(new Event('pointerup'));
+      // same value: the browser raises no change, the release still counts
+      press(); up(); vi.runAllTimers();
+      expect(stop.mock.calls).toEqual([[5]]);
+      // moved: the release and the change are one slide stop
+      press(); $('sl').value = '20'; up(); $('sl').dispatchEvent(new Event('change')); vi.runAllTimers();
+      expect(stop.mock.calls).toEqual([[5], [20]]);
+      // cancelled press, then an unrelated release elsewhere: nothing
+      press(); window.dispatchEvent(new Event('pointercancel')); up(); vi.runAllTimers();
+      expect(stop).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('disabling takes the number box along', () => {
     enhance(document.getElementById('root'));
     setEnabled($('sl'), false);
