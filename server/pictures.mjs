@@ -28,7 +28,7 @@ function chunk(type, data) {
 }
 
 /** PNG from raw pixels: `channels` 3 (RGB) or 4 (RGBA), rows top to bottom. */
-export function encodePNG(width, height, pixels, channels = 4) {
+export function encodePNG(width, height, pixels, channels = 4, level = 6) {
   const stride = width * channels;
   const raw = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
@@ -48,7 +48,7 @@ export function encodePNG(width, height, pixels, channels = 4) {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 6 })),
+    chunk('IDAT', zlib.deflateSync(raw, { level })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
