@@ -51,7 +51,8 @@ export function buildDefaults(nav: Navigator = navigator): void {
   S.setupdef = JSON.stringify(defaultRecord());
 }
 
-function isEmptyRecordText(text: string): boolean {
+/** A stored record text that stands for no record. */
+export function isEmptyRecordText(text: string): boolean {
   return text === '' || text === 'undefined';
 }
 

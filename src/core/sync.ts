@@ -2,7 +2,7 @@
 // identifier after every change, and restored from the server when the device holds none.
 import { S } from './state';
 import { getStor, setStor } from './storage';
-import { getKeyFromLoc, getlocalstorage } from './setup';
+import { getKeyFromLoc, getlocalstorage, isEmptyRecordText } from './setup';
 import { ajaxAction, funejaxerr } from './server';
 import { setBgTask } from '../monitor/polling';
 
@@ -51,8 +51,6 @@ export function saveSetups(followup?: () => void): void {
     funejaxerr,
   );
 }
-
-const isEmptyRecordText = (text: string) => text === '' || text === 'undefined';
 
 /** A record text from the server that the device can keep: a JSON object. */
 function isRecordText(text: string): boolean {

@@ -22,6 +22,7 @@ import { getmylatlng, onNavigateButton } from './position';
 import { goapp } from '../panels/screens';
 import { selectpoint } from '../panels/places';
 import { getHTMLslidemenu, getslidemenuleftDiv } from '../panels/panel';
+import { onTap } from '../panels/widgets';
 import { soundInizio } from '../monitor/sounds';
 
 /** The legends button has no catalogue text: its own small table. */
@@ -55,21 +56,6 @@ export function toolbarCorner(): HTMLElement | null {
 function cornerBoxes(): HTMLElement[] {
   const corner = toolbarCorner();
   return corner ? Array.from(corner.querySelectorAll<HTMLElement>('.icosx')) : [];
-}
-
-/**
- * One tap, one action: the touch start and the click share one handler that stops the event
- * and cancels its default first. A cancelled touch start keeps the web view from making the
- * click that would follow it.
- */
-export function onTap(el: HTMLElement, action: () => void): void {
-  const handler = (e: Event) => {
-    e.stopPropagation();
-    e.preventDefault();
-    action();
-  };
-  el.addEventListener('touchstart', handler, { passive: false });
-  el.addEventListener('click', handler);
 }
 
 interface BoxSpec {
