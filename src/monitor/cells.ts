@@ -4,12 +4,9 @@
 import L from 'leaflet';
 import { S, afterMillisec } from '../core/state';
 import { ajaxAction, funejaxerr } from '../core/server';
-import { getStor } from '../core/storage';
 import { refreshmap } from '../map/refresh';
-import {
-  GetInputTemp15304560, GetInputTemperature, Getnoconnadv, getTempParentParent15304560, hideAll, isChecked,
-} from '../map/elements';
-import { discardLayer, markedName, storeCopy } from './storms';
+import { GetInputTemp15304560, GetInputTemperature, getTempParentParent15304560, isChecked } from '../map/elements';
+import { discardLayer, markedName, readStoredCopy, storeCopy } from './storms';
 import './cells.css';
 
 export const STORED_CELLS_KEY = 'LastStoredData15304560';
@@ -54,16 +51,6 @@ function stationMarker(feature: { properties?: Record<string, unknown> }, latlng
   return L.marker(latlng, { opacity: 1, icon });
 }
 
-function readStored(key: string): { data: unknown; text: string } | null {
-  const text = getStor(key);
-  if (!text) return null;
-  try {
-    return { data: JSON.parse(text), text };
-  } catch {
-    return null;
-  }
-}
-
 function isRefusal(data: unknown): boolean {
   return !data || typeof data !== 'object' || (data as { ERR?: unknown }).ERR === 'BADREQUEST';
 }
@@ -87,7 +74,6 @@ function readDocument(
   if (S.mrkric) return;
   if (available) {
     ajaxAction(action, {}, (data, answerText) => {
-      hideAll(Getnoconnadv());
       if (isRefusal(data)) return;
       const text = typeof answerText === 'string' ? answerText : JSON.stringify(data);
       if (!step(data, text)) return;
@@ -95,7 +81,7 @@ function readDocument(
       next();
     }, funejaxerr);
   } else {
-    const stored = readStored(storeKey);
+    const stored = readStoredCopy(storeKey);
     if (stored && step(stored.data, stored.text)) next();
   }
 }

@@ -10,7 +10,7 @@ import { escapeHtml } from '../core/escape';
 import { textIn } from '../core/messages';
 import { getLangBrow } from '../core/setup';
 import { withTmp } from '../core/util';
-import { GetInputTemp, Getnoconnadv, Getnoevprev, hideAll, isChecked, showAll } from '../map/elements';
+import { GetInputTemp, Getnoevprev, hideAll, isChecked, showAll } from '../map/elements';
 import { checkAlarms } from './alarms';
 import { readTemporali15304560 } from './cells';
 
@@ -63,16 +63,21 @@ function localNow(): string {
   return new Date().toLocaleString();
 }
 
-/** The stored storm document, or null when there is none or it cannot be read. */
-export function readStoredStorms(): { data: StormFile; text: string } | null {
-  const text = getStor(STORED_STORMS_KEY);
+/** A stored copy and its parsed value, or null when there is none or it is not JSON. */
+export function readStoredCopy(key: string): { data: unknown; text: string } | null {
+  const text = getStor(key);
   if (!text) return null;
   try {
-    const data = JSON.parse(text);
-    return isStormFile(data) ? { data, text } : null;
+    return { data: JSON.parse(text), text };
   } catch {
     return null;
   }
+}
+
+/** The stored storm document, or null when there is none or it cannot be read. */
+export function readStoredStorms(): { data: StormFile; text: string } | null {
+  const stored = readStoredCopy(STORED_STORMS_KEY);
+  return stored && isStormFile(stored.data) ? { data: stored.data, text: stored.text } : null;
 }
 
 export function readTemporali(): void {
@@ -84,7 +89,6 @@ function readTemporaliAfterCheck(): void {
   if (!S.mrkric) {
     const comeera = S.primavolta ? true : isChecked(GetInputTemp()) !== false;
     if (S.internet_layTemporali) {
-      hideAll(Getnoconnadv());
       ajaxAction('GETFILE', {}, (data, text) => onStormAnswer(data, comeera, text), funejaxerr);
     } else {
       const stored = readStoredStorms();
@@ -100,7 +104,6 @@ function readTemporaliAfterCheck(): void {
  * again at every poll.
  */
 export function onStormAnswer(data: unknown, comeera: boolean, answerText?: string): void {
-  hideAll(Getnoconnadv());
   // a refusal, and anything that is not a storm document, ends this poll's chain
   if (!isStormFile(data)) return;
   const text = typeof answerText === 'string' ? answerText : JSON.stringify(data);
