@@ -5,7 +5,6 @@
 // to that origin.
 import { S } from './state';
 import { ajaxAction, funejaxerr } from './server';
-import { Getnoconnadv, hideAll } from '../map/elements';
 import { parseFrameCommand, type FrameOp } from './framecommand';
 import { delPushTag } from './push';
 import { locreset, mylocreload } from './device';
@@ -138,7 +137,6 @@ export function checkMess(): void {
       {},
       (data) => {
         try {
-          hideAll(Getnoconnadv());
           const msg = data && typeof data === 'object' ? (data as { MSG?: unknown }).MSG : undefined;
           if (typeof msg !== 'string' || msg === '') return;
           if (S.INT_checkMessId !== null) clearInterval(S.INT_checkMessId);

@@ -21,7 +21,7 @@ import {
   startSoundLibraries,
 } from '../../src/monitor/sounds';
 import { resetWebAudio, startWebAudio, webAudioPresent } from '../../src/monitor/webaudio';
-import { namedSoundsPresent, resetNamedSounds, startNamedSounds } from '../../src/monitor/namedsounds';
+import { namedSoundsPresent, resetNamedSounds } from '../../src/monitor/namedsounds';
 
 const UA = {
   chrome: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36',

@@ -4,7 +4,6 @@ import {
   chooseStore, ensureUserId, getStor, setStor, getCookie, setCookie, parseQuery,
 } from '../../src/core/storage';
 
-const cookieDesc = Object.getOwnPropertyDescriptor(Document.prototype, 'cookie')!;
 const storageDesc = Object.getOwnPropertyDescriptor(window, 'localStorage')!;
 
 function clearCookies(): void {

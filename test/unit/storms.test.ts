@@ -7,29 +7,7 @@ const srv = vi.hoisted(() => ({
   answers: {} as Record<string, { ok?: unknown; fail?: boolean }>,
   sent: [] as string[],
 }));
-vi.mock('../../src/core/server', async () => {
-  const { S } = (await import('../../src/core/state')) as any;
-  return {
-  chksrvUp: (clbk: () => void) => {
-    srv.sent.push('GETSRVUP');
-    for (const k of ['internet_layTemporali', 'internet_layTemporali15304560', 'internet_layTemperature']) S[k] = srv.checkOk;
-    clbk();
-  },
-  ajaxAction: (action: string, _o: unknown, ok: (d: unknown, t: string) => void, fail: (e: unknown, k: string) => void) => {
-    srv.sent.push(action);
-    const a = srv.answers[action];
-    if (!a || a.fail) fail(new Error('x'), 'error');
-    else {
-      const text = JSON.stringify(a.ok);
-      ok(JSON.parse(text), text);
-    }
-  },
-  funejaxerr: () => {
-    const el = document.getElementById('noconnadv');
-    if (el) el.style.display = '';
-  },
-  };
-});
+vi.mock('../../src/core/server', async () => (await import('./helpers/server-standin')).serverStandIn(srv));
 vi.mock('../../src/core/setup', () => ({ getLangBrow: () => 'EN', getKeyFromLoc: () => undefined }));
 vi.mock('../../src/monitor/alarms', () => ({ checkAlarms: vi.fn() }));
 vi.mock('../../src/monitor/cells', () => ({ readTemporali15304560: vi.fn() }));
