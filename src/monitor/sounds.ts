@@ -40,7 +40,7 @@ function isPackagedIOS(): boolean {
 /** Runs the callback unless the device is an iOS device in silent mode. */
 export function NotisMute(callback?: () => void): void {
   if (typeof callback !== 'function') return;
-  if (isPackagedApp && platformName() === 'IOS') {
+  if (isPackagedIOS()) {
     // without the plugin there is no way to know: better heard than silent
     if (!querySilentMode(function () {}, callback)) callback();
     return;

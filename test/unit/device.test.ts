@@ -9,16 +9,9 @@ import { saveSetups } from '../../src/core/sync';
 import { showWait } from '../../src/panels/wait';
 import { chooseStore, ensureUserId, getStor, setStor } from '../../src/core/storage';
 import { STDalert, reloadAddress, mylocreload, pageNav, locreset, checklock, exitappandroid } from '../../src/core/device';
+import { clearStores } from './helpers/stores';
 
 const w = window as any;
-
-function clearStores(): void {
-  localStorage.clear();
-  for (const c of document.cookie.split(';')) {
-    const name = c.split('=')[0].trim();
-    if (name) document.cookie = name + '=;expires=Thu, 01 Jan 1970 00:00:00 GMT;path=/';
-  }
-}
 
 beforeEach(() => {
   resetState();

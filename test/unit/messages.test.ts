@@ -3,6 +3,7 @@ import { S, resetState } from '../../src/core/state';
 import { chooseStore, setStor } from '../../src/core/storage';
 import { buildDefaults, setKeyFromLoc } from '../../src/core/setup';
 import { msg, txt } from '../../src/core/messages';
+import { clearStores } from './helpers/stores';
 
 // Every key in catalogue order with its English text, and the texts fixed in all four languages
 // (null: ours to translate).
@@ -87,14 +88,6 @@ const fixedTexts: Array<[string, string | null, string | null, string | null, st
   ["txt_mapbingRoad", "Bing Road", "Bing Road", "Bing Road", "Bing Road"],
   ["txt_mapbingHybrid", "Bing Hybrid", "Bing Hybrid", "Bing Hybrid", "Bing Hybrid"],
 ];
-
-function clearStores() {
-  localStorage.clear();
-  for (const c of document.cookie.split(';')) {
-    const name = c.split('=')[0].trim();
-    if (name) document.cookie = name + '=;expires=Thu, 01 Jan 1970 00:00:00 GMT;path=/';
-  }
-}
 
 beforeEach(() => {
   resetState();

@@ -5,16 +5,9 @@ import {
   buildDefaults, langBrowD, getKeyFromLoc, setKeyFromLoc, getlocalstorage, getpushWarnInterval,
   getraggioHOME, getpollingMSchkPos, getsndType, getLangBrow, getricesi,
 } from '../../src/core/setup';
+import { clearStores } from './helpers/stores';
 
 const nav = (language?: string, userLanguage?: string) => ({ language, userLanguage }) as unknown as Navigator;
-
-function clearStores() {
-  localStorage.clear();
-  for (const c of document.cookie.split(';')) {
-    const name = c.split('=')[0].trim();
-    if (name) document.cookie = name + '=;expires=Thu, 01 Jan 1970 00:00:00 GMT;path=/';
-  }
-}
 
 /** Stores a record whose keys are the defaults' with `changes` applied (undefined removes a key). */
 function storeRecord(changes: Record<string, unknown>) {

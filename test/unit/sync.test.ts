@@ -12,6 +12,7 @@ import { chooseStore, getStor, setStor } from '../../src/core/storage';
 import { buildDefaults, getKeyFromLoc, setKeyFromLoc } from '../../src/core/setup';
 import { saveSetups, initBackgOrGetAnInit } from '../../src/core/sync';
 import { setBgTask } from '../../src/monitor/polling';
+import { clearStores } from './helpers/stores';
 
 type Reply = { status?: number; body?: string } | 'neterror';
 
@@ -36,14 +37,6 @@ function stubFetch(...replies: Reply[]) {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const formOf = (body: string) => Object.fromEntries(new URLSearchParams(body));
-
-function clearStores() {
-  localStorage.clear();
-  for (const c of document.cookie.split(';')) {
-    const name = c.split('=')[0].trim();
-    if (name) document.cookie = name + '=;expires=Thu, 01 Jan 1970 00:00:00 GMT;path=/';
-  }
-}
 
 function addNotice(): HTMLElement {
   const box = document.createElement('div');
