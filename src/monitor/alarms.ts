@@ -30,22 +30,9 @@ export interface AlarmEntry {
 
 /** The alarm-check interval in ms: 300000 when the setting gives no number, never below 60000. */
 export function alarmInterval(): number {
-  let value: number;
-  try {
-    value = Number(getpollingMSchkPos());
-  } catch {
-    value = NaN;
-  }
+  const value = Number(getpollingMSchkPos());
   if (!isFinite(value) || value <= 0) return DEFAULT_INTERVAL;
   return Math.max(value, MIN_INTERVAL);
-}
-
-function setting(key: string): unknown {
-  try {
-    return getKeyFromLoc(key);
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -181,10 +168,10 @@ function draw(layer: L.Layer): void {
 /** Draws, and where due tests, every entry of a list; home marks the own-position entry. */
 export function checklocations(places: AlarmEntry[] | PlaceRecord[] | '' | null | undefined, home: boolean): void {
   if (!places || !Array.isArray(places) || !S.mymap) return;
-  const onlyHome = setting('realTimeHOME') === 'Y';
+  const onlyHome = getKeyFromLoc('realTimeHOME') === 'Y';
   const lang = getLangBrow();
   let soundedInList = false;
-  const live = setting('realTime') === 'Y' || S.forcerealtime;
+  const live = getKeyFromLoc('realTime') === 'Y' || S.forcerealtime;
   // read at the first hit that may sound, once for the whole list
   let advSound: boolean | undefined;
 
@@ -213,7 +200,7 @@ export function checklocations(places: AlarmEntry[] | PlaceRecord[] | '' | null 
         hitText += (listed.size > 0 ? '<hr />' : '') + hitLine(storm, lang);
         listed.add(id);
       }
-      if (!soundedInList && (!onlyHome || home) && (advSound ??= setting('AdvSound') === 'Y')) {
+      if (!soundedInList && (!onlyHome || home) && (advSound ??= getKeyFromLoc('AdvSound') === 'Y')) {
         const now = Date.now();
         if (now - S.lastavviso > alarmInterval() || !S.avvisato) {
           S.lastavviso = now;
