@@ -19,12 +19,8 @@ export function getDefLayVis(): string {
 
 /** The stored string, or "" when none is stored or it cannot be read. */
 export function getDefLayVisFromStore(): string {
-  try {
-    const v = getKeyFromLoc('defLayVis');
-    return typeof v === 'string' ? v : '';
-  } catch {
-    return '';
-  }
+  const v = getKeyFromLoc('defLayVis');
+  return typeof v === 'string' ? v : '';
 }
 
 export function setDefLayVisInStore(value: string): void {
