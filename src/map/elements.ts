@@ -89,6 +89,14 @@ export const Getnewloc = () => byId<HTMLInputElement>('newloc');
 export const Getlocatseldraw = () => byId<HTMLSelectElement>('locatseldraw');
 export const Getnewlocbtn = () => byId('newlocbtn');
 
+// the toolbar's own pictures and boxes
+export const GetOpencloseimg = () => byId<HTMLImageElement>('opencloseimg');
+export const GetShowhide = () => byId('showhide');
+export const GetNavigateimg = () => byId<HTMLImageElement>('navigateimg');
+export const GetLegendeonoff = () => byId<HTMLImageElement>('legendeonoff');
+export const GetPlaystopani = () => byId<HTMLImageElement>('playstopani');
+export const GetAcctemp = () => byId<HTMLImageElement>('acctemp');
+
 // --- uses that do nothing on an empty result
 
 export function clickAll(list: Els): void {

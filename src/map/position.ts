@@ -9,8 +9,7 @@ import { STDalert } from '../core/device';
 import { withTmp } from '../core/util';
 import { currentPosition, watchPosition, clearWatch, type Fix, type PosError } from '../platform/position';
 import { keepAwake, allowSleepAgain } from '../platform/device';
-import { type Els, GetCrossPng, Getwhereiampng, GetSearchCTRL, GetSearchBut, hideAll, showAll, setSrc } from './elements';
-import { GetNavigateimg } from './toolbar';
+import { type Els, GetCrossPng, GetNavigateimg, Getwhereiampng, GetSearchCTRL, GetSearchBut, hideAll, showAll, setSrc } from './elements';
 
 // the class tells these two apart from the alarm check's drawing of the same position
 const OWN_STYLE = { color: 'green', fillColor: 'green', fillOpacity: 0.3, weight: 2, className: 'own-position' };

@@ -10,7 +10,7 @@ import {
   Getimglegenda, Getimglegenda2, Getimglegendatemporali, Getimglegendatemporalipassati,
   Getnoimgrad, Getnoconnadv, Getnoevprev, Getlastdataread, GetGoogleCredits, Getgosite,
   GetSearchCTRL, GetattributionCTRL, GetBotLeft, GetBotRight,
-  isChecked, showAll, hideAll, setSrc, type Els,
+  GetPlaystopani, GetAcctemp, isChecked, showAll, hideAll, setSrc, type Els,
 } from './elements';
 import { isBaseSelected } from './layers';
 
@@ -56,15 +56,10 @@ export function refreshmap(aggdata?: unknown): void {
   show(Getimglegendatemporalipassati(), legends);
   setTimeout(() => {
     const on = isChecked(Getwmslay3Input()) === true;
-    setSrc(byIdImg('playstopani'), withTmp(on ? 'images/radar_ON.png' : 'images/radar_OFF.png'));
+    setSrc(GetPlaystopani(), withTmp(on ? 'images/radar_ON.png' : 'images/radar_OFF.png'));
   }, afterMillisec);
   setTemButImg();
   if (aggdata !== undefined) refrlegradarimstime();
-}
-
-function byIdImg(id: string): Els<HTMLImageElement> {
-  const el = document.getElementById(id);
-  return el ? [el as HTMLImageElement] : [];
 }
 
 /** Sets the temperature button's picture 200 ms later: on, disabled (zoom too low) or off. */
@@ -74,7 +69,7 @@ export function setTemButImg(): void {
     let file = 'images/temp_OFF.png';
     if (isChecked(input) === true) file = 'images/temp_ON.png';
     else if (disabled(input)) file = 'images/temp_DIS.png';
-    setSrc(byIdImg('acctemp'), withTmp(file));
+    setSrc(GetAcctemp(), withTmp(file));
   }, afterMillisec);
 }
 

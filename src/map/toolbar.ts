@@ -13,8 +13,8 @@ import { checklock, exitappandroid, mylocreload } from '../core/device';
 import { checkMess } from '../core/framelink';
 import { devicePlatform, deviceVersion } from '../platform/device';
 import {
-  type Els, clickAll, getMarkerInput, GetSearchBut, GetSearchCTRL, getsitoextDiv,
-  GettemplayInput, GetwmslayInput, Getwmslay2Input, Getwmslay3Input, hideAll, isChecked, isShown, setSrc, showAll,
+  clickAll, getMarkerInput, GetSearchBut, GetSearchCTRL, getsitoextDiv, Getsndsafari,
+  GetLegendeonoff, GetOpencloseimg, GetShowhide, GettemplayInput, GetwmslayInput, Getwmslay2Input, Getwmslay3Input, hideAll, isChecked, isShown, setSrc, showAll,
 } from './elements';
 import { accrit } from './layers';
 import { refreshmap } from './refresh';
@@ -27,19 +27,6 @@ import { soundInizio } from '../monitor/sounds';
 
 /** The legends button has no catalogue text: its own small table. */
 const LEGEND_TITLE: Record<string, string> = { IT: 'Legenda', EN: 'Legend', DE: 'Legende', FR: 'Légende' };
-
-function one<T extends HTMLElement = HTMLElement>(id: string): Els<T> {
-  const el = document.getElementById(id);
-  return el ? [el as T] : [];
-}
-
-// the toolbar's own pictures and boxes, looked up again at each call
-export const GetOpencloseimg = () => one<HTMLImageElement>('opencloseimg');
-export const GetShowhide = () => one('showhide');
-export const GetNavigateimg = () => one<HTMLImageElement>('navigateimg');
-export const GetLegendeonoff = () => one<HTMLImageElement>('legendeonoff');
-export const GetPlaystopani = () => one<HTMLImageElement>('playstopani');
-export const GetAcctemp = () => one<HTMLImageElement>('acctemp');
 
 /** A picture address under images/, new at each call. */
 export function imgAddress(file: string): string {
@@ -229,5 +216,5 @@ export function onTemperatureButton(): void {
 
 function onSoundUnlock(): void {
   soundInizio();
-  for (const box of one('sndsafari')) box.remove();
+  for (const box of Getsndsafari()) box.remove();
 }
