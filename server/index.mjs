@@ -11,6 +11,7 @@ import * as settingsStore from './settings-store.mjs';
 import * as demoData from './demo-data.mjs';
 import * as mapServices from './mapservices.mjs';
 import * as site from './site.mjs';
+import { send } from './http.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const ENDPOINT_PATH = '/srv/endpoint';
@@ -31,11 +32,6 @@ function readBody(req) {
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', () => resolve(''));
   });
-}
-
-function send(res, status, type, body, extra = {}) {
-  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...extra });
-  res.end(body);
 }
 
 export function sendJson(res, value) {

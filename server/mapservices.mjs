@@ -5,6 +5,7 @@ import { encodePNG } from './pictures.mjs';
 import { renderTile, TOWNS } from './mapgeo.mjs';
 import { radarPNG, radarGIF } from './radar.mjs';
 import { radarTime } from './actions-core.mjs';
+import { send } from './http.mjs';
 
 const MAX_CACHE = 3000;
 const cache = new Map();
@@ -20,11 +21,6 @@ function cached(key, make) {
   cache.set(key, v);
   if (cache.size > MAX_CACHE) cache.delete(cache.keys().next().value);
   return v;
-}
-
-function send(res, status, type, body, extra = {}) {
-  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...extra });
-  res.end(body);
 }
 
 function tilePNG(z, x, y, palette) {

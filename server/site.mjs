@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { send } from './http.mjs';
 
 const here = path.join(path.dirname(fileURLToPath(import.meta.url)), 'site');
 
@@ -89,11 +90,6 @@ export function renderPage(lang) {
 </body>
 </html>
 `;
-}
-
-function send(res, status, type, body) {
-  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
-  res.end(body);
 }
 
 export const actions = {};
