@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { startServer } from '../../server/index.mjs';
+import { findChromium, CHROMIUM_ARGS } from '../support/browser.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const dist = path.join(root, 'dist');
@@ -35,18 +36,12 @@ await build({
 fs.copyFileSync(path.join(work, '.bench', 'app.js'), path.join(work, 'app.js'));
 if (fs.existsSync(path.join(work, '.bench', 'app.css'))) fs.copyFileSync(path.join(work, '.bench', 'app.css'), path.join(work, 'app.css'));
 
-function chromiumPath() {
-  for (const p of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) {
-    if (p && fs.existsSync(p)) return p;
-  }
-  throw new Error('Chromium not found');
-}
 
 const srv = await startServer({ port: 0, sitePort: 0, distDir: work, control: true });
 const browser = await chromium.launch({
-  executablePath: chromiumPath(),
+  executablePath: await findChromium(),
   headless: true,
-  args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--js-flags=--expose-gc'],
+  args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
 });
 const median = (xs) => { const s = [...xs].sort((a, b) => a - b); return s[s.length >> 1]; };
 const results = {};

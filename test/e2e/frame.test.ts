@@ -2,20 +2,16 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import path from 'node:path';
 import fs from 'node:fs';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { launchBrowser, startStandIn, openApp, type AppSession, type StandIn } from './harness';
+import { openApp, type AppSession, type StandIn, startShared, stopShared } from './harness';
 import { parseFrameCommand } from '../../src/core/framecommand';
 
 let srv: StandIn;
 let browser: Browser;
 
 beforeAll(async () => {
-  srv = await startStandIn();
-  browser = await launchBrowser();
+  ({ srv, browser } = await startShared());
 });
-afterAll(async () => {
-  await browser?.close();
-  await srv?.close();
-});
+afterAll(() => stopShared({ srv, browser }));
 
 async function open(query = ''): Promise<{ app: AppSession; page: Page; site: Frame }> {
   const app = await openApp({ srv, browser, query, context: { viewport: { width: 480, height: 720 } } });

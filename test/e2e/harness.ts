@@ -1,19 +1,11 @@
 // Starts the stand-in server on free ports and a headless Chromium, for end-to-end tests
 // of the built app in dist/.
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
-import fs from 'node:fs';
 import net from 'node:net';
+import { findChromium, CHROMIUM_ARGS } from '../support/browser.mjs';
 // @ts-ignore - plain JavaScript module
 import { startServer } from '../../server/index.mjs';
 
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) {
-    if (fs.existsSync(p)) return p;
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 async function portPairFree(port: number): Promise<boolean> {
   const tryPort = (p: number) => new Promise<boolean>((resolve) => {
@@ -49,9 +41,9 @@ export async function startStandIn(opts: Record<string, unknown> = {}): Promise<
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: await findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--autoplay-policy=no-user-gesture-required'],
+    args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
   });
 }
 
@@ -109,4 +101,15 @@ export async function openApp(opts: {
       if (!opts.srv) await srv.close();
     },
   };
+}
+
+/** The stand-in server and a browser, shared by the tests of one file. */
+export async function startShared(): Promise<{ srv: StandIn; browser: Browser }> {
+  const [srv, browser] = await Promise.all([startStandIn(), launchBrowser()]);
+  return { srv, browser };
+}
+
+export async function stopShared(shared: { srv?: StandIn; browser?: Browser }): Promise<void> {
+  await shared.browser?.close();
+  await shared.srv?.close();
 }

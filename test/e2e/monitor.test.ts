@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, requests, script, startStandIn, type StandIn } from './harness';
+import { requests, script, startShared, stopShared, type StandIn } from './harness';
 
 // screenshots for looking at the map by eye
 const SHOTS = process.env.SHOTS_DIR || '/tmp';
@@ -10,13 +10,11 @@ let browser: Browser;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  srv = await startStandIn();
-  browser = await launchBrowser();
+  ({ srv, browser } = await startShared());
 });
 afterAll(async () => {
   for (const c of contexts) await c.close().catch(() => {});
-  await browser?.close();
-  await srv?.close();
+  await stopShared({ srv, browser });
 });
 beforeEach(async () => {
   await fetch(srv.url + '__control/reset', { method: 'POST', body: '{}' });

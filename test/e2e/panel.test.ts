@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContextOptions, Frame, Page } from 'playwright-core';
-import { launchBrowser, openApp, requests, startStandIn, type AppSession, type StandIn } from './harness';
+import { openApp, requests, startShared, stopShared, type AppSession, type StandIn } from './harness';
 
 // The settings panel in a phone-sized page: opened by the site frame in the full-screen area,
 // and from the map's own settings button in the slide-in menu.
@@ -14,13 +14,10 @@ let srv: StandIn;
 let browser: Browser;
 
 beforeAll(async () => {
-  [srv, browser] = await Promise.all([startStandIn(), launchBrowser()]);
+  ({ srv, browser } = await startShared());
   fs.mkdirSync(SHOTS, { recursive: true });
 });
-afterAll(async () => {
-  await browser?.close();
-  await srv?.close();
-});
+afterAll(() => stopShared({ srv, browser }));
 
 async function syncs(): Promise<Array<Record<string, any>>> {
   return (await requests(srv)).filter((r) => r.action === 'INSORUPDSET').map((r) => JSON.parse(r.form.SETUPJSON));

@@ -3,7 +3,7 @@
 // player, or through the named-sound player when the web-audio load fails.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, script, startStandIn, type StandIn } from './harness';
+import { script, startStandIn, type StandIn, startShared, stopShared } from './harness';
 
 // records every sound that starts, before the app's scripts run
 const RECORDER = `
@@ -33,14 +33,9 @@ let srv: StandIn;
 let browser: Browser;
 
 beforeAll(async () => {
-  srv = await startStandIn();
-  browser = await launchBrowser();
+  ({ srv, browser } = await startShared());
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await srv?.close();
-});
+afterAll(() => stopShared({ srv, browser }));
 
 type Block = 'none' | 'webaudio' | 'mp3';
 

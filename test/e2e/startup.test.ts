@@ -1,19 +1,14 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openApp, requests, script, launchBrowser, startStandIn, type StandIn } from './harness';
+import { openApp, requests, script, type StandIn, startShared, stopShared } from './harness';
 
 let browser: Browser;
 let srv: StandIn;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  srv = await startStandIn();
+  ({ srv, browser } = await startShared());
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await srv?.close();
-});
+afterAll(() => stopShared({ srv, browser }));
 
 async function reset(): Promise<void> {
   await fetch(srv.url + '__control/reset', { method: 'POST', body: '{}' });

@@ -2,7 +2,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import fs from 'node:fs';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { openApp, launchBrowser, startStandIn, type StandIn, type AppSession } from './harness';
+import { openApp, type StandIn, type AppSession, startShared, stopShared } from './harness';
 
 const SHOTS = process.env.SHOTS_DIR || '/tmp/toolbar-shots';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -11,14 +11,9 @@ let srv: StandIn;
 let browser: Browser;
 
 beforeAll(async () => {
-  srv = await startStandIn();
-  browser = await launchBrowser();
+  ({ srv, browser } = await startShared());
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await srv?.close();
-});
+afterAll(() => stopShared({ srv, browser }));
 
 const VIEW = { width: 1000, height: 700 };
 const TURIN = { latitude: 45.07, longitude: 7.68 };
