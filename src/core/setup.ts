@@ -63,8 +63,13 @@ export function isEmptyRecordText(text: string): boolean {
  */
 export function getKeyFromLoc(key: string): any {
   try {
-    if (isEmptyRecordText(getStor('setup'))) setStor('setup', S.setupdef);
-    const rec = JSON.parse(getStor('setup'));
+    // one read of the store when a record is there (a cookie read decodes the whole record)
+    let text = getStor('setup');
+    if (isEmptyRecordText(text)) {
+      setStor('setup', S.setupdef);
+      text = getStor('setup');
+    }
+    const rec = JSON.parse(text);
     if (rec === null) return '';
     if (typeof rec !== 'object' || !Object.prototype.hasOwnProperty.call(rec, key)) return undefined;
     return rec[key];

@@ -11,6 +11,7 @@ import { escapeHtml } from '../core/escape';
 import { getKeyFromLoc, getLangBrow, getpollingMSchkPos, getraggioHOME, getricesi } from '../core/setup';
 import { soundAlertTemporale } from './sounds';
 import { textIn } from '../core/messages';
+import { prepareRing, ringsIntersect, type PreparedRing } from './prepared';
 
 export const SECTIONS_COUNT = 64;
 export const HOME_LABEL = "I'm here";
@@ -74,61 +75,74 @@ function outerRing(storm: StormFeature): unknown[][] | null {
   return Array.isArray(ring) ? (ring as unknown[][]) : null;
 }
 
-interface StormShape {
-  minX: number;
-  minY: number;
-  maxX: number;
-  maxY: number;
-  polygon: any;
+/**
+ * A ring ready for the hit test: prepared for the quick test when it is a simple ring of
+ * finite positions, else kept as the geometry library's polygon, which the library's own
+ * predicate tests (built when first needed).
+ */
+interface Shape {
+  prepared: PreparedRing | null;
+  positions: ReadonlyArray<readonly [number, number]>;
+  polygon?: any;
 }
 
-// A storm's test polygon depends only on its feature, and the feature list is replaced as a
-// whole when the storm document changes: each polygon is built once per document, not once
-// per place, and goes with the list it came from.
-const shapes = new WeakMap<object, StormShape | null>();
+// A storm's shape depends only on its feature, and the feature list is replaced as a whole
+// when the storm document changes: each shape is built once per document, not once per
+// place or per pass, and goes with the list it came from.
+const shapes = new WeakMap<object, Shape | null>();
 
-/** The storm's outer ring as a polygon with its bounding box; null when it cannot be tested. */
-function stormShape(storm: StormFeature): StormShape | null {
+function stormShape(storm: StormFeature): Shape | null {
   if (storm && typeof storm === 'object' && shapes.has(storm)) return shapes.get(storm) ?? null;
   const shape = buildShape(storm);
   if (storm && typeof storm === 'object') shapes.set(storm, shape);
   return shape;
 }
 
-function buildShape(storm: StormFeature): StormShape | null {
+function buildShape(storm: StormFeature): Shape | null {
   const ring = outerRing(storm);
   if (!ring) return null;
-  let minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity;
   for (let i = 0; i < ring.length; i++) {
     const pos = ring[i];
-    if (!pos) return null;
-    const x = pos[0], y = pos[1];
-    if (typeof x !== 'number' || typeof y !== 'number') return null;
-    if (x < minX) minX = x;
-    if (x > maxX) maxX = x;
-    if (y < minY) minY = y;
-    if (y > maxY) maxY = y;
+    if (!pos || typeof pos[0] !== 'number' || typeof pos[1] !== 'number') return null;
   }
-  try {
-    return { minX, minY, maxX, maxY, polygon: createGeomPolygon(ring as unknown as Array<[number, number]>) };
-  } catch {
-    // fewer than four positions, or a ring the geometry library refuses
-    return null;
+  const positions = ring as unknown as Array<[number, number]>;
+  return { prepared: prepareRing(positions), positions };
+}
+
+/** The library's polygon of a shape; null when the library refuses the ring. */
+function libraryPolygon(shape: Shape): any {
+  if (shape.polygon === undefined) {
+    try {
+      shape.polygon = createGeomPolygon(shape.positions);
+    } catch {
+      // fewer than four positions, or a ring the geometry library refuses
+      shape.polygon = null;
+    }
   }
+  return shape.polygon;
+}
+
+/** The circle of one entry, prepared once for all the storms it is tested against. */
+function circleShape(positions: Array<[number, number]>): Shape {
+  return { prepared: prepareRing(positions), positions };
 }
 
 /**
  * Does the storm's outer ring reach the circle's polygon? A storm that cannot be tested does
- * not. A ring whose bounding box misses the circle's cannot intersect it, so it is turned
- * away before the predicate runs: the same answer the predicate's own box test gives.
+ * not. Two simple rings take the quick prepared test; any other pair the library's predicate,
+ * after the same bounding-box test that the predicate starts with.
  */
-function stormHits(storm: StormFeature, circlePolygon: any): boolean {
+function stormHits(storm: StormFeature, circle: Shape): boolean {
   const shape = stormShape(storm);
   if (!shape) return false;
-  const env = circlePolygon.getEnvelopeInternal();
-  if (shape.maxX < env.getMinX() || shape.minX > env.getMaxX() || shape.maxY < env.getMinY() || shape.minY > env.getMaxY()) return false;
+  if (shape.prepared && circle.prepared) return ringsIntersect(shape.prepared, circle.prepared);
+  const polygon = libraryPolygon(shape);
+  const circlePolygon = libraryPolygon(circle);
+  if (!polygon || !circlePolygon) return false;
+  const a = polygon.getEnvelopeInternal(), b = circlePolygon.getEnvelopeInternal();
+  if (a.getMaxX() < b.getMinX() || a.getMinX() > b.getMaxX() || a.getMaxY() < b.getMinY() || a.getMinY() > b.getMaxY()) return false;
   try {
-    return geomIntersects(shape.polygon, circlePolygon);
+    return geomIntersects(polygon, circlePolygon);
   } catch {
     return false;
   }
@@ -153,8 +167,8 @@ export function popupHtml(location: unknown, hitText: string): string {
   return '<b>' + escapeHtml(location) + '</b><hr />' + hitText;
 }
 
-function entryRadius(entry: AlarmEntry, home: boolean): number {
-  if (home) return Number(getraggioHOME());
+function entryRadius(entry: AlarmEntry, home: boolean, settings: ListSettings): number {
+  if (home) return settings.homeRadius();
   if (entry.kmradius === undefined || entry.kmradius === null || entry.kmradius === '') return 10000;
   const km = parseInt(String(entry.kmradius), 10);
   return isFinite(km) ? km * 1000 : 10000;
@@ -165,22 +179,56 @@ function draw(layer: L.Layer): void {
   S.arrmarkers.push(layer);
 }
 
+/**
+ * The settings a list test reads. Nothing changes them while a pass runs, so a pass reads
+ * each once for both of its lists; a setting only some entries need is read at its first use.
+ */
+interface ListSettings {
+  onlyHome: boolean;
+  lang: string;
+  live: boolean;
+  advSound(): boolean;
+  homeRadius(): number;
+}
+
+function once<T>(read: () => T): () => T {
+  let done = false;
+  let value: T;
+  return () => {
+    if (!done) {
+      value = read();
+      done = true;
+    }
+    return value;
+  };
+}
+
+function readListSettings(): ListSettings {
+  return {
+    onlyHome: getKeyFromLoc('realTimeHOME') === 'Y',
+    lang: getLangBrow(),
+    live: getKeyFromLoc('realTime') === 'Y' || S.forcerealtime,
+    advSound: once(() => getKeyFromLoc('AdvSound') === 'Y'),
+    homeRadius: once(() => Number(getraggioHOME())),
+  };
+}
+
 /** Draws, and where due tests, every entry of a list; home marks the own-position entry. */
 export function checklocations(places: AlarmEntry[] | PlaceRecord[] | '' | null | undefined, home: boolean): void {
   if (!places || !Array.isArray(places) || !S.mymap) return;
-  const onlyHome = getKeyFromLoc('realTimeHOME') === 'Y';
-  const lang = getLangBrow();
-  let soundedInList = false;
-  const live = getKeyFromLoc('realTime') === 'Y' || S.forcerealtime;
-  // read at the first hit that may sound, once for the whole list
-  let advSound: boolean | undefined;
+  testList(places as AlarmEntry[], home, readListSettings());
+}
 
-  for (const entry of places as AlarmEntry[]) {
+function testList(places: AlarmEntry[], home: boolean, settings: ListSettings): void {
+  const { onlyHome, lang, live } = settings;
+  let soundedInList = false;
+
+  for (const entry of places) {
     if (!entry) continue;
     const lat = Number(entry.lat);
     const lng = Number(entry.lng);
     if (!isFinite(lat) || !isFinite(lng)) continue;
-    const radius = entryRadius(entry, home);
+    const radius = entryRadius(entry, home, settings);
     const color = home ? 'green' : '#C1B9E0';
     const style = { color, fillOpacity: 0.3, weight: 2 };
     const circle = L.circle([lat, lng], { ...style, radius: isFinite(radius) ? radius : 0 });
@@ -190,17 +238,17 @@ export function checklocations(places: AlarmEntry[] | PlaceRecord[] | '' | null 
     const notifies = home || entry.notify === '1';
     if (!notifies || !live) continue;
 
-    const circlePolygon = createGeomPolygon(toPolygon(circle).map((p) => [p.lng, p.lat] as [number, number]));
+    const circleTest = circleShape(toPolygon(circle).map((p) => [p.lng, p.lat] as [number, number]));
     let hitText = '';
     const listed = new Set<string>();
     for (const storm of S.stormPolygons) {
-      if (!stormHits(storm, circlePolygon)) continue;
+      if (!stormHits(storm, circleTest)) continue;
       const id = String(storm.properties ? storm.properties.idstorm : undefined);
       if (!listed.has(id)) {
         hitText += (listed.size > 0 ? '<hr />' : '') + hitLine(storm, lang);
         listed.add(id);
       }
-      if (!soundedInList && (!onlyHome || home) && (advSound ??= getKeyFromLoc('AdvSound') === 'Y')) {
+      if (!soundedInList && (!onlyHome || home) && settings.advSound()) {
         const now = Date.now();
         if (now - S.lastavviso > alarmInterval() || !S.avvisato) {
           S.lastavviso = now;
@@ -232,8 +280,10 @@ export function checkAlarms(): void {
       if (S.mymap) S.mymap.removeLayer(layer);
     }
     S.arrmarkers.length = 0;
-    checklocations(getricesi(), false);
-    if (S.mylatlng) checklocations([{ location: HOME_LABEL, lat: S.mylatlng.lat, lng: S.mylatlng.lng }], true);
+    const places = getricesi();
+    const settings = S.mymap ? readListSettings() : null;
+    if (settings && Array.isArray(places)) testList(places, false, settings);
+    if (settings && S.mylatlng) testList([{ location: HOME_LABEL, lat: S.mylatlng.lat, lng: S.mylatlng.lng }], true, settings);
   } finally {
     S.checkAlarmsInAction = false;
   }

@@ -20,3 +20,8 @@ declare module 'jsts/org/locationtech/jts/operation/relate/RelateOp.js' {
     static intersects(a: unknown, b: unknown): boolean;
   }
 }
+declare module 'jsts/org/locationtech/jts/algorithm/CGAlgorithmsDD.js' {
+  export default class CGAlgorithmsDD {
+    static orientationIndex(p1: { x: number; y: number }, p2: { x: number; y: number }, q: { x: number; y: number }): number;
+  }
+}
