@@ -169,14 +169,18 @@ export function startSoundLibraries(): void {
   if (!packagedIOS) startWebAudio();
 }
 
-/** The five named sounds, preloaded when the main script loads. */
+/** The five named sounds, set up when the main script loads. */
 export const namedSoundList = ['metal_plate', 'button_tiny', 'messaggio_FR', 'messaggio_EN', 'messaggio_IT'];
 
-/** Preloads the named sounds when the named-sound player is present. */
+/**
+ * Sets up the named sounds when the named-sound player is present. Each file is loaded when
+ * its sound is first played, not at start: the player is only the fallback, and the files
+ * would compete with the map for the first seconds of a slow link.
+ */
 export function preloadSounds(): void {
   if (!namedSoundsPresent()) return;
   try {
-    setupNamedSounds({ sounds: namedSoundList.map((name) => ({ name })), path: soundsFolder, preload: true, volume: 1 });
+    setupNamedSounds({ sounds: namedSoundList.map((name) => ({ name })), path: soundsFolder, preload: false, volume: 1 });
   } catch {
     // the fallback is then silent
   }

@@ -112,6 +112,8 @@ describe('sound files and page elements', () => {
           if (el.readyState >= 1) return done();
           el.addEventListener('loadedmetadata', done, { once: true });
           el.addEventListener('error', () => resolve([id, 'error', 0]), { once: true });
+          // the page loads them only when played: ask for the file here
+          el.preload = 'auto';
           el.load();
         })));
       });

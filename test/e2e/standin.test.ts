@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import http from 'node:http';
+import zlib from 'node:zlib';
 import { startStandIn, script, requests, type StandIn } from './harness';
 
 let srv: StandIn;
@@ -13,6 +14,17 @@ const post = (action: string, headers: Record<string, string> = {}) => fetch(end
 function rawGet(pathname: string): Promise<number> {
   return new Promise((resolve, reject) => {
     http.get({ host: '127.0.0.1', port: srv.port, path: pathname }, (res) => { res.resume(); resolve(res.statusCode ?? 0); }).on('error', reject);
+  });
+}
+
+/** A raw GET with these headers: the answer's encoding and its body as sent, undecoded. */
+function rawFetch(pathname: string, headers: Record<string, string>): Promise<{ encoding: string | undefined; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http.get({ host: '127.0.0.1', port: srv.port, path: pathname, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
+    }).on('error', reject);
   });
 }
 
@@ -64,5 +76,21 @@ describe('stand-in operator server', () => {
     expect(await rawGet('/../package.json')).not.toBe(200);
     expect(await rawGet('/%2e%2e/package.json')).not.toBe(200);
     expect(await rawGet('/..%2fpackage.json')).not.toBe(200);
+  });
+
+  it('sends text answers gzip-compressed to a client that takes gzip, and pictures and small answers as they are', async () => {
+    const script = '/app.js';
+    const plain = await rawFetch(script, {});
+    expect(plain.encoding).toBeUndefined();
+    const packed = await rawFetch(script, { 'Accept-Encoding': 'br;q=1, gzip;q=0.8' });
+    expect(packed.encoding).toBe('gzip');
+    expect(zlib.gunzipSync(packed.body).equals(plain.body)).toBe(true);
+    expect(packed.body.length).toBeLessThan(plain.body.length / 2);
+    expect((await rawFetch(script, { 'Accept-Encoding': 'gzip;q=0, deflate' })).encoding).toBeUndefined();
+    const doc = await rawFetch('/srv/endpoint?action=GETFILE&tmp=0.5', { 'Accept-Encoding': 'gzip' });
+    expect(doc.encoding).toBe('gzip');
+    expect(Array.isArray(JSON.parse(zlib.gunzipSync(doc.body).toString()))).toBe(true);
+    expect((await rawFetch('/srv/endpoint?action=TEST&tmp=0.5', { 'Accept-Encoding': 'gzip' })).encoding).toBeUndefined();
+    expect((await rawFetch('/images/refresh.png', { 'Accept-Encoding': 'gzip' })).encoding).toBeUndefined();
   });
 });

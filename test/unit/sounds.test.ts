@@ -14,6 +14,7 @@ import { computeIOSSys } from '../../src/core/detect';
 import {
   NotisMute,
   preloadSounds,
+  namedSoundList,
   soundAlertTemporale,
   soundAlertTemporale_aux,
   soundInizio,
@@ -21,7 +22,7 @@ import {
   startSoundLibraries,
 } from '../../src/monitor/sounds';
 import { resetWebAudio, startWebAudio, webAudioPresent } from '../../src/monitor/webaudio';
-import { namedSoundsPresent, resetNamedSounds } from '../../src/monitor/namedsounds';
+import { namedSoundsPresent, playNamedSound, resetNamedSounds } from '../../src/monitor/namedsounds';
 
 const UA = {
   chrome: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36',
@@ -451,11 +452,14 @@ describe('starting the players and preloading the named sounds', () => {
     expect(webAudioPresent()).toBe(true);
   });
 
-  it('preloads the five sounds from "sounds/" at full volume', () => {
+  it('sets up the five sounds from "sounds/" at full volume, each loaded at its first play', () => {
     const made: HTMLAudioElement[] = [];
     const RealAudio = window.Audio;
     vi.stubGlobal('Audio', function () { const a = new RealAudio(); made.push(a); return a; });
     pageLoad();
+    expect(made).toEqual([]);
+    for (const name of namedSoundList) playNamedSound(name);
+    playNamedSound('metal_plate');
     expect(made.map((a) => a.getAttribute('src'))).toEqual([
       'sounds/metal_plate.mp3', 'sounds/button_tiny.mp3', 'sounds/messaggio_FR.mp3', 'sounds/messaggio_EN.mp3', 'sounds/messaggio_IT.mp3',
     ]);
@@ -469,10 +473,10 @@ describe('starting the players and preloading the named sounds', () => {
     vi.stubGlobal('Audio', function () { const a = new RealAudio(); made.push(a); return a; });
     failFetch.add('./sounds/metal_plate.mp3');
     pageLoad();
-    const el = made[0];
     // asked to play while the .mp3 is still failing: the play follows the file
     soundAlertTemporale_aux();
     await settle();
+    const el = made[0];
     expect(log).toEqual(['named:sounds/metal_plate.mp3']);
     el.dispatchEvent(new Event('error'));
     expect(el.getAttribute('src')).toBe('sounds/metal_plate.ogg');
