@@ -7,6 +7,7 @@ import { QueryString, getCookie, setCookie } from './storage';
 import { ajaxAction } from './server';
 import { setSiteOrigin } from './framelink';
 import { withTmp } from './util';
+import { txt } from './messages';
 import { getIframeUrl } from '../panels/screens';
 
 export const SANDBOX = 'allow-popups allow-popups-to-escape-sandbox allow-top-navigation allow-forms allow-scripts allow-same-origin allow-modals';
@@ -32,6 +33,7 @@ export function writeSiteArea(visible: boolean, address: string): HTMLIFrameElem
   const frame = document.createElement('iframe');
   frame.id = 'sitoextframe';
   frame.name = 'sitoextframe';
+  frame.title = txt('txt_sitetitle');
   frame.setAttribute('sandbox', SANDBOX);
   if (address) frame.src = address;
   area.appendChild(frame);

@@ -13,7 +13,7 @@ import { checklock, exitappandroid, mylocreload } from '../core/device';
 import { checkMess } from '../core/framelink';
 import { devicePlatform, deviceVersion } from '../platform/device';
 import {
-  clickAll, getMarkerInput, GetSearchBut, GetSearchCTRL, getsitoextDiv, Getsndsafari,
+  clickAll, getcloseImpDiv, getMarkerInput, GetSearchBut, GetSearchCTRL, getsitoextDiv, Getsndsafari,
   GetLegendeonoff, GetOpencloseimg, GetShowhide, GettemplayInput, GetwmslayInput, Getwmslay2Input, Getwmslay3Input, hideAll, isChecked, isShown, setSrc, showAll,
 } from './elements';
 import { accrit } from './layers';
@@ -88,7 +88,12 @@ function addFixed(left: number, spec: BoxSpec): void {
 }
 
 /** The map's own settings button (slide-in menu): kept for the offline case only. */
-function bindSettingsButton(title: string): void {
+function bindSettingsButton(title: string, closeTitle: string): void {
+  // the menu's close button shows only a picture: it gets its name here
+  for (const close of getcloseImpDiv()) {
+    close.title = closeTitle;
+    close.setAttribute('aria-label', closeTitle);
+  }
   const corner = toolbarCorner();
   const control = corner?.querySelector<HTMLElement>('.leaflet-control-slidemenu');
   const link = control?.querySelector<HTMLElement>('a');
@@ -110,7 +115,7 @@ export function endInitS(): void {
   const corner = toolbarCorner();
   const search = GetSearchCTRL()[0] ?? null;
 
-  bindSettingsButton(t('txt_Settings'));
+  bindSettingsButton(t('txt_Settings'), t('txt_closemenu'));
 
   if (corner && isPackagedApp && devicePlatform().toUpperCase() === 'ANDROID') {
     insertAfter(corner, search, makeBox({ imgId: 'exitimg', file: 'exit.png', title: t('txt_exit'), action: exitappandroid }));

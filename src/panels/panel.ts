@@ -177,7 +177,8 @@ export function getHTMLslidemenu_AUX(frommap?: unknown, showpoints?: unknown, sh
 
   const back = fm ? 'butclose' : 'showsitbtnAnch';
   const back2 = fm ? 'butclose2' : 'showsitbtnAnch2';
-  const backTitle = fm ? 'Map' : 'Back';
+  // the back-to-site buttons do what the toolbar's site button does, and bear its name
+  const backTitle = txt(fm ? 'txt_backtomap' : 'txt_goapp');
 
   let h = '<div id="impostaz" class="w-panel" style="display:none"><table id="tablesettings" class="w-rows">';
   h += row(

@@ -62,6 +62,9 @@ const englishTexts: Array<[string, string]> = [
   ["txt_mapbingRoad", "Bing Road"],
   ["txt_mapbingHybrid", "Bing Hybrid"],
   ["txt_openstreetmap", "Openstreetmap"],
+  ["txt_backtomap", "Back to the map"],
+  ["txt_closemenu", "Close the menu"],
+  ["txt_sitetitle", "The app's site"],
 ];
 const fixedTexts: Array<[string, string | null, string | null, string | null, string | null]> = [
   ["txt_activateGPS", "Segnale GPS non rilevato", "GPS signal not detected", null, "GPS non détecté"],
@@ -97,8 +100,8 @@ beforeEach(() => {
 });
 
 describe('catalogue', () => {
-  it('holds exactly the 54 keys in catalogue order, each with four non-empty texts', () => {
-    expect(englishTexts).toHaveLength(54);
+  it('holds exactly the 57 keys in catalogue order, each with four non-empty texts', () => {
+    expect(englishTexts).toHaveLength(57);
     expect(Object.keys(msg)).toEqual(englishTexts.map(([k]) => k));
     for (const [key, entry] of Object.entries(msg)) {
       expect(key.startsWith('txt_')).toBe(true);

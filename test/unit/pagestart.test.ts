@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 
 vi.mock('../../src/core/server', () => ({ ajaxAction: vi.fn(), funejaxerr: vi.fn() }));
+vi.mock('../../src/core/messages', () => ({ txt: (k: string) => 'text of ' + k }));
 vi.mock('../../src/panels/screens', () => ({ getIframeUrl: vi.fn((force?: number) => (force === 1 ? 'https://site.example/app' : 'https://site.example/web')) }));
 
 import { S, resetState } from '../../src/core/state';
@@ -37,6 +38,7 @@ describe('browser page', () => {
     expect(area.style.display).toBe('');
     expect(area.querySelectorAll('iframe')).toHaveLength(1);
     expect(frame()!.name).toBe('sitoextframe');
+    expect(frame()!.title).toBe('text of txt_sitetitle');
     expect(frame()!.getAttribute('sandbox')).toBe('allow-popups allow-popups-to-escape-sandbox allow-top-navigation allow-forms allow-scripts allow-same-origin allow-modals');
     expect(frame()!.getAttribute('src')).toBe('https://site.example/web?isMobile=false&useapp=1&showmap=0&tmp=0.25&curloc=http%3A%2F%2Fapp');
     expect(getSiteOrigin()).toBe('https://site.example');

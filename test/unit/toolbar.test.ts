@@ -100,6 +100,13 @@ afterEach(() => {
 });
 
 describe('building the toolbar', () => {
+  it("names the slide-in menu's close button, which shows only a picture", () => {
+    map.getContainer().insertAdjacentHTML('beforeend', '<div class="leaflet-menu"><button class="leaflet-menu-close-button fa"></button></div>');
+    endInitS();
+    const close = document.querySelector('.leaflet-menu-close-button')!;
+    expect([close.getAttribute('title'), close.getAttribute('aria-label')]).toEqual([txt('txt_closemenu'), txt('txt_closemenu')]);
+  });
+
   it('makes the column in order, closed, with the fixed row outside the corner', () => {
     endInitS();
     expect(columnOrder()).toEqual(['showhide', 'search', 'gosite', 'crosspng', 'refreshbtn', 'navigateimg', 'legendeonoff', 'settings']);
