@@ -234,6 +234,35 @@ function enhanceSlider(slider: HTMLInputElement): void {
   };
   slider.addEventListener('input', paint);
   slider.addEventListener('change', paint);
+  // A finger put down on a slider moves the thumb there at once; when the gesture turns out
+  // to be a scroll of the panel (the browser cancels the pointer), the slider goes back to the
+  // value it had and the change it still reports at the lift is no change at all. The wrap's
+  // capture listeners run before any listener on the slider itself.
+  let before: string | null = null;
+  let scrolled = false;
+  slider.addEventListener('pointerdown', () => {
+    before = slider.value;
+    scrolled = false;
+  });
+  slider.addEventListener('pointercancel', () => {
+    if (before === null) return;
+    scrolled = true;
+    slider.value = before;
+    before = null;
+    paint();
+  });
+  const settle = () => {
+    // the change, if any, comes with the lift itself
+    if (scrolled) setTimeout(() => { scrolled = false; }, 0);
+  };
+  slider.addEventListener('touchend', settle);
+  slider.addEventListener('touchcancel', settle);
+  slider.addEventListener('keydown', () => { scrolled = false; });
+  wrap.addEventListener('change', (ev) => {
+    if (ev.target !== slider || !scrolled) return;
+    scrolled = false;
+    ev.stopPropagation();
+  }, true);
   // typing moves the slider; only a slide stop stores anything
   box.addEventListener('input', () => {
     if (box.readOnly || box.value === '') return;

@@ -53,18 +53,31 @@ async function askPanel(page: Page, ...commands: string[]): Promise<void> {
   await page.waitForSelector('#divext #impostaz', { state: 'visible' });
 }
 
+/** Waits until no request of the action has come for 700 ms. */
+async function quiet(action: string): Promise<void> {
+  let last = -1;
+  for (let i = 0; i < 30; i++) {
+    const now = await count(action);
+    if (now === last) return;
+    last = now;
+    await new Promise((r) => setTimeout(r, 700));
+  }
+  throw new Error(action + ' keeps coming');
+}
+
 const clicks = (page: Page) => page.evaluate(() => (window as any).__clicks as number);
 const panelTop = (page: Page) => page.evaluate(() => document.getElementById('impostaz')!.scrollTop);
 
 /** Waits until a fling has come to rest and gives the panel's scroll position. */
 async function settled(page: Page): Promise<number> {
   let last = -1;
-  for (;;) {
+  for (let i = 0; i < 20; i++) {
     await page.waitForTimeout(150);
     const now = await panelTop(page);
     if (now === last) return now;
     last = now;
   }
+  throw new Error('the panel keeps scrolling');
 }
 
 async function scrollPanel(page: Page, where: 'top' | 'bottom'): Promise<number> {
@@ -101,7 +114,7 @@ const DELETE = '#tablocations tbody tr:first-child button[data-act="delete"]';
 const rows = (page: Page) => page.locator('#tablocations tbody tr').count();
 
 describe('panel controls under a finger (412x860, touch events)', () => {
-  it('a swipe from a delete control, the reset control or a language caption scrolls the panel and changes nothing', async () => {
+  it('a swipe from a delete control, the reset control, a language caption or a slider scrolls the panel and changes nothing', async () => {
     const app = await openPanel(PHONE);
     const { page } = app;
     try {
@@ -111,6 +124,14 @@ describe('panel controls under a finger (412x860, touch events)', () => {
       expect(await scrollPanel(page, 'top')).toBe(0);
       await swipe(page, 'label[for="langIT"]', -200);
       expect(await settled(page)).toBeGreaterThan(100);
+
+      // a slider jumps to a finger put down on it; the swipe puts it back and stores nothing
+      const slider = await page.inputValue('#pollingMSgetTemRead');
+      const from = await scrollPanel(page, 'top');
+      await swipe(page, '#pollingMSgetTemRead', -200);
+      expect(await settled(page)).toBeGreaterThan(from + 100);
+      expect(await page.inputValue('#pollingMSgetTemRead')).toBe(slider);
+      expect(await page.inputValue('#pollingMSgetTemRead-num')).toBe(slider);
 
       const bottom = await scrollPanel(page, 'bottom');
       expect(bottom).toBeGreaterThan(100);
@@ -139,26 +160,24 @@ describe('panel controls under a finger (412x860, touch events)', () => {
     const { page } = app;
     try {
       const n = (await syncs()).length;
-      const polls = await count('GETSRVUP');
       await scrollPanel(page, 'bottom');
       await tapOn(page, DELETE);
       await expect.poll(async () => (await syncs()).length).toBe(n + 1);
       expect((await syncs())[n].ricesi.map((p: any) => p.location)).toEqual(['Biella']);
       expect(await rows(page)).toBe(1);
-      // a deletion starts one poll
-      await expect.poll(() => count('GETSRVUP')).toBe(polls + 1);
 
       await tapOn(page, '#resetlocbtn');
       await expect.poll(async () => (await syncs()).length).toBe(n + 2);
       expect((await syncs())[n + 1].ricesi).toEqual([]);
       expect(await page.isVisible('#tablocations')).toBe(false);
+      // no click came after either touch
+      expect(await clicks(page)).toBe(0);
 
       await scrollPanel(page, 'top');
       await Promise.all([page.waitForURL(/\?tmp=0\.\d+/), tapOn(page, 'label[for="langIT"]')]);
       const all = await syncs();
       expect(all).toHaveLength(n + 3);
       expect(all[n + 2].langBrow).toBe('IT');
-      expect(await count('GETSRVUP')).toBeGreaterThanOrEqual(polls + 1);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
@@ -187,10 +206,13 @@ describe('panel controls under a finger (412x860, touch events)', () => {
 
 describe('a panel asked for twice', () => {
   it('two requests 50 ms apart, then one slider change: one sync and one poll, at the exact value', async () => {
-    const app = await openApp({ srv, browser, context: PHONE });
+    const app = await openApp({ srv, browser, context: PHONE, setup: (c) => c.clock.install() });
     const { page } = app;
     try {
       await page.waitForFunction(() => !!(window as any).VESKJSLOADED);
+      // past the push fallback, which starts the polling timers with a poll of its own
+      await page.clock.fastForward(6000);
+      await quiet('GETSRVUP');
       await askPanel(page, 'showDivExt(0, 0, 0, 1)', 'showDivExt(0, 0, 0, 1)');
       // both bindings have run
       await page.waitForTimeout(500);

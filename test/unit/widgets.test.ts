@@ -195,6 +195,29 @@ describe('slider', () => {
     }
   });
 
+  it('a finger that lands on a slider and then scrolls the panel leaves the value and stores nothing', () => {
+    vi.useFakeTimers();
+    try {
+      enhance(document.getElementById('root'));
+      const stop = vi.fn();
+      onSlideStop($('sl'), stop);
+      const sl = $('sl');
+      const fire = (type: string) => sl.dispatchEvent(new Event(type, { bubbles: true }));
+      // as the browser does it: the thumb jumps to the finger, the scroll cancels the pointer,
+      // and the lift still reports a change
+      fire('pointerdown'); sl.value = '31'; fire('input'); fire('pointercancel'); fire('touchend'); fire('change');
+      vi.runAllTimers();
+      expect([sl.value, sliderBox(sl)!.value]).toEqual(['5', '5']);
+      expect(stop).not.toHaveBeenCalled();
+      // the next gesture that is a slide stores as ever
+      fire('pointerdown'); sl.value = '12'; fire('input'); fire('pointerup'); window.dispatchEvent(new Event('pointerup')); fire('touchend'); fire('change');
+      vi.runAllTimers();
+      expect(stop.mock.calls).toEqual([[12]]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('disabling takes the number box along', () => {
     enhance(document.getElementById('root'));
     setEnabled($('sl'), false);
