@@ -76,8 +76,6 @@ function initialState() {
     checkAlarmsInAction: false,
     avvisato: false,
     lastavviso: Date.now(),
-    primavolta15304560: true,
-    primavoltaTemperature: true,
     newtmpl15304560: null as L.GeoJSON | null,
     newtmpTemperature: null as L.GeoJSON | null,
     lastJsonTemporali15304560: null as string | null,
