@@ -78,6 +78,43 @@ async function nextPoll(page: Page, action = 'GETFILE'): Promise<void> {
   await page.waitForTimeout(700);
 }
 
+function cellsDoc(n: number) {
+  return { type: 'FeatureCollection', features: Array.from({ length: n + 1 }, (_, i) => square(45.4, 7.6 + i * 0.5, 0.1, { class: 'cells15' })) };
+}
+function stationsDoc(value: number) {
+  return { type: 'FeatureCollection', features: [{ type: 'Feature', properties: { ultimovalore: value, 'marker-color': '#ff8800' }, geometry: { type: 'Point', coordinates: [8.6, 44.9] } }] };
+}
+
+/** Whether each data layer's entry is ticked, found by its marker. */
+function dataEntries(page: Page) {
+  return page.evaluate(() => {
+    const out: Record<string, boolean | null> = {};
+    for (const id of ['temporalilay', 'temporalilay15304560', 'temperaturelay']) {
+      const input = document.getElementById(id)?.parentElement?.parentElement?.querySelector('input') as HTMLInputElement | null | undefined;
+      out[id] = input ? input.checked : null;
+    }
+    return out;
+  });
+}
+
+function entryDisabled(page: Page, id: string) {
+  return page.evaluate((id) => (document.getElementById(id)!.parentElement!.parentElement!.querySelector('input') as HTMLInputElement).disabled, id);
+}
+
+function clickEntry(page: Page, id: string) {
+  return page.evaluate((id) => (document.getElementById(id)!.parentElement!.parentElement!.querySelector('input') as HTMLInputElement).click(), id);
+}
+
+/** Zooms in with the keyboard until the temperatures' entry is enabled (zoom 10). */
+async function zoomTo10(page: Page): Promise<void> {
+  await page.focus('#map');
+  for (let i = 0; i < 8 && (await entryDisabled(page, 'temperaturelay')); i++) {
+    await page.keyboard.press('Equal');
+    await page.waitForTimeout(350);
+  }
+  expect(await entryDisabled(page, 'temperaturelay')).toBe(false);
+}
+
 describe('storm monitor in the browser', () => {
   it('draws the first storm document and switches it on; the same document again is not redrawn', async () => {
     await script(srv, 'GETFILE', 'json', { body: DOC_A });
@@ -162,6 +199,72 @@ describe('storm monitor in the browser', () => {
     const { page, errors } = await open({ context: first.context });
     await expect.poll(() => stormState(page), { timeout: 20000 }).toMatchObject({ on: true, stormPaths: 2, noconn: true });
     expect(errors).toEqual([]);
+  });
+
+  it('keeps every entry as the user left it through changed documents of each kind and a reload', async () => {
+    await script(srv, 'GETFILE', 'json', { body: DOC_A });
+    await script(srv, 'GETFILE15304560', 'json', { body: cellsDoc(0) });
+    await script(srv, 'GETTEMPERATURES', 'json', { body: stationsDoc(1) });
+    const { page, errors } = await open();
+    await expect.poll(async () => (await stormState(page)).names, { timeout: 20000 }).toContain('temperaturelay');
+    await page.waitForTimeout(1200); // the memory starts and stores the first state
+    await zoomTo10(page);
+    await clickEntry(page, 'temperaturelay');
+    const left = { temporalilay: true, temporalilay15304560: false, temperaturelay: true };
+    expect(await dataEntries(page)).toEqual(left);
+
+    // one kind changes per poll, so that each redrawn entry moves to the end of the list in turn
+    await script(srv, 'GETFILE', 'json', { body: DOC_B });
+    await nextPoll(page);
+    expect((await stormState(page)).names.slice(-1)).toEqual(['temporalilay']);
+    expect(await dataEntries(page)).toEqual(left);
+    await script(srv, 'GETFILE15304560', 'json', { body: cellsDoc(1) });
+    await nextPoll(page, 'GETFILE15304560');
+    expect(await dataEntries(page)).toEqual(left);
+    await script(srv, 'GETTEMPERATURES', 'json', { body: stationsDoc(2) });
+    await nextPoll(page, 'GETTEMPERATURES');
+    expect(await dataEntries(page)).toEqual(left);
+
+    await page.reload();
+    await expect.poll(async () => (await stormState(page)).names, { timeout: 20000 }).toContain('temperaturelay');
+    await page.waitForTimeout(1500);
+    // at the start zoom the temperatures wait for their zoom range, then come back on
+    expect(await dataEntries(page)).toEqual({ ...left, temperaturelay: false });
+    expect(await entryDisabled(page, 'temperaturelay')).toBe(true);
+    await zoomTo10(page);
+    await expect.poll(() => dataEntries(page), { timeout: 3000 }).toEqual(left);
+    await page.screenshot({ path: SHOTS + '/monitor-memory-reload.png' });
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps the past cells on after a changed cells document', async () => {
+    await script(srv, 'GETFILE15304560', 'json', { body: cellsDoc(0) });
+    const { page } = await open();
+    await expect.poll(async () => (await stormState(page)).names, { timeout: 20000 }).toContain('temperaturelay');
+    await clickEntry(page, 'temporalilay15304560');
+    const cellPaths = () => page.evaluate(() => document.querySelectorAll('.leaflet-overlay-pane path[fill="#a3a3a3"]').length);
+    expect(await cellPaths()).toBe(1);
+    await script(srv, 'GETFILE15304560', 'json', { body: cellsDoc(1) });
+    await nextPoll(page, 'GETFILE15304560');
+    expect((await dataEntries(page)).temporalilay15304560).toBe(true);
+    expect(await cellPaths()).toBe(2);
+  });
+
+  it('with a stored data-poll period of true, polls no more than once a minute', async () => {
+    const record = { AdvSound: 'N', realTime: 'Y', pollingMSchkPos: 300000, pollingMSgetTem: true, raggioHOME: 1000, langBrow: 'EN' };
+    const { page } = await open({ init: `localStorage.setItem('setup', ${JSON.stringify(JSON.stringify(record))});` });
+    // the first poll at start, and the one that starts the timers a few seconds later
+    await page.clock.fastForward(8000);
+    await expect.poll(() => count('GETFILE'), { timeout: 15000 }).toBe(2);
+    for (let minute = 0; minute < 5; minute++) {
+      await page.clock.fastForward(60000);
+      await page.waitForTimeout(200);
+    }
+    // five minutes: the polls go on, but not more often than once a minute (true is no period:
+    // the default five minutes)
+    const polls = (await count('GETFILE')) - 2;
+    expect(polls).toBeGreaterThanOrEqual(1);
+    expect(polls).toBeLessThanOrEqual(5);
   });
 
   it('shows a hit place whose label holds markup exactly as typed in its popup', async () => {
