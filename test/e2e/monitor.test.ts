@@ -140,6 +140,30 @@ describe('storm monitor in the browser', () => {
     expect(await count('GETTEMPERATURES')).toBe(0);
   });
 
+  it('draws the good storms of a document with one broken polygon, alarms for them, and stores a copy that draws', async () => {
+    const record = {
+      AdvSound: 'N', realTime: 'Y', realTimeHOME: 'N', pollingMSchkPos: 300000, pollingMSgetTem: 300000, raggioHOME: 1000, langBrow: 'EN',
+      ricesi: [{ location: 'Casa', lat: 44.9, lng: 8.6, kmradius: '10', notify: '1' }],
+    };
+    const broken = { type: 'Feature', properties: { idstorm: 5 }, geometry: { type: 'Polygon', coordinates: [[[8.6], [8.7, 44.9], [8.6, 45]]] } };
+    const doc = stormDoc([DOC_A[0].features[0], broken, DOC_A[0].features[1]], 'A');
+    await script(srv, 'GETFILE', 'json', { body: doc });
+    const first = await open({ init: `localStorage.setItem('setup', ${JSON.stringify(JSON.stringify(record))});` });
+    await expect.poll(() => stormState(first.page), { timeout: 20000 }).toMatchObject({ on: true, stormPaths: 2 });
+    // the alarm marker of the place under the good storm
+    await expect.poll(() => first.page.locator('.leaflet-marker-pane .leaflet-marker-icon').count(), { timeout: 5000 }).toBe(1);
+    await expect.poll(async () => (await stormState(first.page)).names, { timeout: 15000 }).toContain('temperaturelay');
+    expect(first.errors).toEqual([]);
+    await first.page.close();
+
+    // offline start: the server check fails, the stored copy is drawn
+    await fetch(srv.url + '__control/reset', { method: 'POST', body: '{}' });
+    await script(srv, 'GETSRVUP', 'fail');
+    const { page, errors } = await open({ context: first.context });
+    await expect.poll(() => stormState(page), { timeout: 20000 }).toMatchObject({ on: true, stormPaths: 2, noconn: true });
+    expect(errors).toEqual([]);
+  });
+
   it('shows a hit place whose label holds markup exactly as typed in its popup', async () => {
     const label = '<b>Casa</b> & co';
     const record = {
