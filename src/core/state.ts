@@ -86,6 +86,8 @@ function initialState() {
     lastsearche: null as { latlng: L.LatLng; text: string } | null,
     enapointsel: false,
     slidemenuleftDiv: null as HTMLElement | null,
+    /** The page start's reconnect page stands: the start steps end without effect. */
+    reconnecting: false,
   };
 }
 

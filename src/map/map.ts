@@ -12,7 +12,7 @@ import { urlOpenStreetMap, urlSearchOpenStreetMap } from '../core/config';
 import { txt } from '../core/messages';
 import { escapeHtml } from '../core/escape';
 import { getLangBrow } from '../core/setup';
-import { withTmp } from '../core/util';
+import { ownValue, withTmp } from '../core/util';
 import { createGoogleHybrid } from '../platform/googlekit';
 import { geocoderSource, hitTable, keepAllRecords, JSONP_PARAM, PlaceSearch } from './geocoder';
 import { onSearchLocationFound, onMapTapPickPoint, addlastsearche } from '../panels/places';
@@ -135,7 +135,7 @@ export function drawMap(): void {
   }
   if (S.internet_bing) {
     const key = window.GETkeyBING();
-    const culture = CULTURES[lang] || 'en-GB';
+    const culture = ownValue(CULTURES, lang) ?? 'en-GB';
     bases.push([txt('txt_mapbingRoad'), createBingLayer('CanvasLight', key, culture)]);
     bases.push([txt('txt_mapbingHybrid'), createBingLayer('AerialWithLabels', key, culture)]);
   }
