@@ -1,6 +1,7 @@
 // Message catalogue: every text the app shows in the user's language. Constant; texts
 // are plain (no markup) and go into markup escaped by their users.
 import { getLangBrow } from './setup';
+import { ownValue } from './util';
 
 export type MessageEntry = { IT: string; EN: string; DE: string; FR: string };
 
@@ -125,13 +126,11 @@ export const msg: Readonly<Record<string, Readonly<Record<string, string>>>> = O
   txt_sitetitle: m("Sito dell'app", "The app's site", 'Website der App', "Site de l'application"),
 });
 
-const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
-
 /** The text of a key in a language; English for a language outside the four. */
 export function textIn(key: string, lang: string): string {
-  if (!own(msg, key)) return '';
-  const entry = msg[key];
-  return own(entry, lang) ? entry[lang] : entry.EN;
+  const entry = ownValue(msg, key);
+  if (!entry) return '';
+  return ownValue(entry, lang) ?? entry.EN;
 }
 
 /** The text of a key in the current language (read now); never throws. */

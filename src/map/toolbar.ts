@@ -6,9 +6,9 @@ import './toolbar.css';
 import { S, afterMillisec, backgroundafter } from '../core/state';
 import { isPackagedApp } from '../core/config';
 import { isDesktop, isSafari, isSafariDesktop, isSafariMobile } from '../core/detect';
-import { msg, txt } from '../core/messages';
+import { textIn } from '../core/messages';
 import { getLangBrow } from '../core/setup';
-import { withTmp } from '../core/util';
+import { ownValue, withTmp } from '../core/util';
 import { checklock, exitappandroid, mylocreload } from '../core/device';
 import { checkMess } from '../core/framelink';
 import { devicePlatform, deviceVersion } from '../platform/device';
@@ -111,7 +111,7 @@ function bindSettingsButton(title: string, closeTitle: string): void {
 
 export function endInitS(): void {
   const lang = getLangBrow();
-  const t = (key: string): string => (msg[key] && msg[key][lang]) || txt(key);
+  const t = (key: string): string => textIn(key, lang);
   const corner = toolbarCorner();
   const search = GetSearchCTRL()[0] ?? null;
 
@@ -128,7 +128,7 @@ export function endInitS(): void {
   if (corner) {
     // each goes directly after the search control, so the last one inserted stands highest
     const column: BoxSpec[] = [
-      { imgId: 'legendeonoff', file: 'legende_OFF.png', title: LEGEND_TITLE[lang] ?? LEGEND_TITLE.EN, action: onLegendsButton },
+      { imgId: 'legendeonoff', file: 'legende_OFF.png', title: ownValue(LEGEND_TITLE, lang) ?? LEGEND_TITLE.EN, action: onLegendsButton },
       { imgId: 'navigateimg', file: 'navigate_OFF.png', title: t('txt_navigate'), action: onNavigateButton },
       { imgId: 'refreshbtn', file: 'refresh.png', title: 'Refresh', action: () => mylocreload() },
     ];

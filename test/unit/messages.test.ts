@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest';
 import { S, resetState } from '../../src/core/state';
 import { chooseStore, setStor } from '../../src/core/storage';
 import { buildDefaults, setKeyFromLoc } from '../../src/core/setup';
-import { msg, txt } from '../../src/core/messages';
+import { msg, txt, textIn } from '../../src/core/messages';
 import { clearStores } from './helpers/stores';
 
 // Every key in catalogue order with its English text, and the texts fixed in all four languages
@@ -165,5 +165,20 @@ describe('txt', () => {
     S.usecookies = 'none';
     window.alert = () => {};
     expect(txt('txt_lang')).toBe('Language');
+  });
+});
+
+describe('lookups by outside texts', () => {
+  const builtIns = ['__proto__', 'constructor', 'hasOwnProperty', 'toString', 'valueOf', 'isPrototypeOf'];
+
+  it.each(builtIns)('a stored language %j reads as English', (lang) => {
+    setStor('setup', JSON.stringify({ langBrow: lang }));
+    expect(txt('txt_Settings')).toBe('Settings');
+    expect(textIn('txt_lang', lang)).toBe('Language');
+  });
+
+  it.each(builtIns)('a key %j is no message', (key) => {
+    expect(textIn(key, 'EN')).toBe('');
+    expect(txt(key)).toBe('');
   });
 });

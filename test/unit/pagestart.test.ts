@@ -17,6 +17,8 @@ function openPage(address: string): void {
   parseQuery();
   document.body.innerHTML = '<div id="map"></div><div id="divext"></div><script id="after"></script>';
   Object.assign(window, { GLOGUID: 'PG1', curloc: 'http%3A%2F%2Fapp', useappstr: 'useapp=1', showmapstr: 'showmap=0', useapp: false, onlymapdiv: 0 });
+  // the configuration script has read the settings module
+  window.VESKFIRSTLOADED = true;
 }
 const frame = () => document.getElementById('sitoextframe') as HTMLIFrameElement | null;
 
@@ -27,7 +29,23 @@ beforeEach(() => {
   setCookie('giaaperta', '', -1);
   vi.spyOn(Math, 'random').mockReturnValue(0.25);
 });
-afterEach(() => computeIsPackagedApp('http://localhost/'));
+afterEach(() => {
+  computeIsPackagedApp('http://localhost/');
+  delete window.VESKFIRSTLOADED;
+});
+
+describe('a deployment whose settings module did not load', () => {
+  it.each(['http://localhost/', 'file:///android_asset/www/index.html'])('at %s writes no site area and asks nothing', (href) => {
+    computeIsPackagedApp(href);
+    openPage('/index.html');
+    delete window.VESKFIRSTLOADED;
+    runPageStart();
+    expect(document.getElementById('sitoext')).toBeNull();
+    expect(document.querySelector('iframe')).toBeNull();
+    expect(ajaxAction).not.toHaveBeenCalled();
+    expect(getIframeUrl).not.toHaveBeenCalled();
+  });
+});
 
 describe('browser page', () => {
   it('writes the visible site area after the panel area, with the sandboxed frame at the site address', () => {

@@ -13,7 +13,7 @@ vi.mock('../../src/panels/wait', () => ({ showWait: vi.fn(), hideWait: vi.fn() }
 
 import L from 'leaflet';
 import { S, resetState } from '../../src/core/state';
-import { chooseStore } from '../../src/core/storage';
+import { chooseStore, setStor } from '../../src/core/storage';
 import { computeIsPackagedApp } from '../../src/core/config';
 import { txt } from '../../src/core/messages';
 import { accrit } from '../../src/map/layers';
@@ -121,6 +121,14 @@ describe('building the toolbar', () => {
       expect(shown(box(id))).toBe(true);
       expect(box(id).parentElement!.style.left).toBe(left);
     }
+  });
+
+  it.each(['__proto__', 'constructor', 'hasOwnProperty'])('with a stored language %j gives the English titles', (lang) => {
+    setStor('setup', JSON.stringify({ langBrow: lang }));
+    endInitS();
+    const titles = Array.from(corner().parentElement!.querySelectorAll('img')).map((el) => el.title);
+    expect(titles).toEqual(expect.arrayContaining(['Legend', 'Enable navigation', 'Add marker', 'I am here', 'Radar animation']));
+    for (const title of titles) expect(title).not.toMatch(/object|function|native/i);
   });
 
   it('gives every picture its catalogue title as title and alternative text', () => {
