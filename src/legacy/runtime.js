@@ -1,7 +1,7 @@
 // What the old web views (Chrome 30 and later) lack beyond the language features that the
 // legacy build polyfills itself: fetch and the few DOM methods the app calls. Also the
-// loader hook that the legacy bundle calls. Plain ES5: this file is not transpiled.
-import 'core-js/modules/web.url-search-params.js'; // fetch looks for it when it loads, to send form bodies
+// loader hook that the legacy bundle calls. It runs before the other polyfills: ES5 and
+// only what Chrome 30 has of its own.
 import 'whatwg-fetch';
 
 (function () {
