@@ -1,7 +1,9 @@
 import { defineConfig } from 'vite';
 import legacy from '@vitejs/plugin-legacy';
 import { fileURLToPath } from 'node:url';
+// @ts-ignore - Babel ships no types
 import { transformAsync } from '@babel/core';
+// @ts-ignore - Babel ships no types
 import presetEnv from '@babel/preset-env';
 
 // The same sources again for old web views (Android 4.4's system web view is Chrome 30 to
