@@ -66,7 +66,9 @@ export function serveStatic(res, root, urlPath) {
 
 /**
  * Starts the stand-in. Options: port (0 = any), sitePort (default port + 1), host,
- * distDir, control (test scripting on /__control), now (clock for the demo data).
+ * distDir, control (test scripting on /__control), now (clock for the demo data),
+ * maxHeaderSize (bytes of request headers the app server takes; more gets HTTP 431, as
+ * from a server or proxy with that limit; default Node's own).
  */
 export async function startServer(opts = {}) {
   const host = opts.host || '127.0.0.1';
@@ -105,6 +107,8 @@ export async function startServer(opts = {}) {
         script.times -= 1;
         if (script.times <= 0) delete state.scripts[action];
       }
+      // a stalled server: the request stays open, unanswered, until the client gives up
+      if (script.mode === 'hang') return;
       if (script.delayMs) await new Promise((r) => setTimeout(r, script.delayMs));
       switch (script.mode) {
         case 'fail': return send(res, 500, 'text/plain', 'scripted failure');
@@ -149,7 +153,7 @@ export async function startServer(opts = {}) {
     }
   }
 
-  const appServer = http.createServer(async (req, res) => {
+  const appServer = http.createServer(opts.maxHeaderSize ? { maxHeaderSize: opts.maxHeaderSize } : {}, async (req, res) => {
     const url = new URL(req.url || '/', 'http://' + (req.headers.host || host));
     if (url.pathname === ENDPOINT_PATH) return answerAction(req, res, url);
     if (opts.control && url.pathname.startsWith('/__control/')) return control(req, res, url);

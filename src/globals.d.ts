@@ -18,6 +18,8 @@ declare global {
     GETurlappEN_MOB: () => string;
     GETurlappFR_MOB: () => string;
     GETurlappDE_MOB: () => string;
+    /** Optional: address of the push service's web kit; without it a browser gets no web push. */
+    GETurlPushKit?: () => string;
 
     // page globals of the hosting page
     GLOGUID: string;

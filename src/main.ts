@@ -1,8 +1,8 @@
-// The main script: the settings defaults, the store choice and the user identifier, the
-// page query, the window handlers, then VESKJSLOADED.
+// The main script: the settings defaults, the store choice (moving data documents out of
+// cookies) and the user identifier, the page query, the window handlers, then VESKJSLOADED.
 import { isPackagedApp } from './core/config';
 import { buildDefaults } from './core/setup';
-import { chooseStore, ensureUserId, parseQuery } from './core/storage';
+import { chooseStore, ensureUserId, migrateStoredDocuments, parseQuery } from './core/storage';
 import { onWindowLoad, runStep, veskinit } from './core/startup';
 import { onWindowResize } from './panels/screens';
 import { onSiteMessage } from './core/framelink';
@@ -12,6 +12,7 @@ export function runMainScript(): void {
   // each step on its own: one that fails must not keep the marker from being set
   runStep(buildDefaults);
   runStep(() => chooseStore());
+  runStep(migrateStoredDocuments);
   runStep(ensureUserId);
   runStep(() => parseQuery());
   if (!isPackagedApp) window.addEventListener('load', onWindowLoad);

@@ -1,6 +1,7 @@
 // Message catalogue: every text the app shows in the user's language. Constant; texts
 // are plain (no markup) and go into markup escaped by their users.
 import { getLangBrow } from './setup';
+import { ownValue } from './util';
 
 export type MessageEntry = { IT: string; EN: string; DE: string; FR: string };
 
@@ -118,15 +119,18 @@ export const msg: Readonly<Record<string, Readonly<Record<string, string>>>> = O
   txt_mapbingRoad: m('Bing Road', 'Bing Road', 'Bing Road', 'Bing Road'),
   txt_mapbingHybrid: m('Bing Hybrid', 'Bing Hybrid', 'Bing Hybrid', 'Bing Hybrid'),
   txt_openstreetmap: m('Openstreetmap', 'Openstreetmap', 'Openstreetmap', 'Openstreetmap'),
+  // names of controls that show no text (the panel's back-to-map buttons, the slide-in menu's
+  // close button) and of the site frame
+  txt_backtomap: m('Torna alla mappa', 'Back to the map', 'Zurück zur Karte', 'Retour à la carte'),
+  txt_closemenu: m('Chiudi il menu', 'Close the menu', 'Menü schließen', 'Fermer le menu'),
+  txt_sitetitle: m("Sito dell'app", "The app's site", 'Website der App', "Site de l'application"),
 });
-
-const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
 /** The text of a key in a language; English for a language outside the four. */
 export function textIn(key: string, lang: string): string {
-  if (!own(msg, key)) return '';
-  const entry = msg[key];
-  return own(entry, lang) ? entry[lang] : entry.EN;
+  const entry = ownValue(msg, key);
+  if (!entry) return '';
+  return ownValue(entry, lang) ?? entry.EN;
 }
 
 /** The text of a key in the current language (read now); never throws. */

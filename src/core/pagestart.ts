@@ -2,11 +2,12 @@
 // app it first asks the server "TEST" and, when the server does not answer, replaces the
 // page with a reconnect page that reloads itself every 5 seconds.
 import { S } from './state';
-import { isPackagedApp } from './config';
+import { isConfigured, isPackagedApp } from './config';
 import { QueryString, getCookie, setCookie } from './storage';
 import { ajaxAction } from './server';
 import { setSiteOrigin } from './framelink';
 import { withTmp } from './util';
+import { txt } from './messages';
 import { getIframeUrl } from '../panels/screens';
 
 export const SANDBOX = 'allow-popups allow-popups-to-escape-sandbox allow-top-navigation allow-forms allow-scripts allow-same-origin allow-modals';
@@ -32,6 +33,7 @@ export function writeSiteArea(visible: boolean, address: string): HTMLIFrameElem
   const frame = document.createElement('iframe');
   frame.id = 'sitoextframe';
   frame.name = 'sitoextframe';
+  frame.title = txt('txt_sitetitle');
   frame.setAttribute('sandbox', SANDBOX);
   if (address) frame.src = address;
   area.appendChild(frame);
@@ -42,8 +44,17 @@ export function writeSiteArea(visible: boolean, address: string): HTMLIFrameElem
   return frame;
 }
 
+/**
+ * Whether the reconnect page stands: the start steps then end without effect, so that
+ * nothing runs behind it (no map, no sound, no request but the reload's "TEST").
+ */
+export function isReconnecting(): boolean {
+  return S.reconnecting;
+}
+
 /** Replaces the page with the reconnect notice and reloads every 5 s. */
 export function showReconnectPage(reload: () => void = () => window.location.reload()): void {
+  S.reconnecting = true;
   const block = document.createElement('div');
   block.style.cssText = 'text-align:center;padding-top:80px;color:#fff;font-family:sans-serif';
   const link = document.createElement('a');
@@ -74,6 +85,9 @@ function visitKey(op: 'get' | 'set' | 'remove'): string | null {
 }
 
 export function runPageStart(): void {
+  // without its settings the app stays still: no request, and no frame, whose address
+  // would be the empty site address, that is this very page again
+  if (!isConfigured()) return;
   if (isPackagedApp) {
     const frame = writeSiteArea(false, '');
     ajaxAction(

@@ -3,7 +3,7 @@
 // displayed storm warning, and hands the start over to the settings sync and the polling
 // timers whether or not the service answers.
 import { S, rereasusertime } from './state';
-import { OneSignalappid } from './config';
+import { OneSignalappid, isPackagedApp, urlPushKit } from './config';
 import { isMob } from './detect';
 import { STDalert } from './device';
 import { txt } from './messages';
@@ -39,6 +39,9 @@ export function initPushNotifications_aux(): void {
     pushService.phoneStart(OneSignalappid, onPhoneNotificationOpened);
     setTimeout(initPushNotifications_aux_secondstepMOB, pushIdQueryDelay);
   } else {
+    // a browser loads the web kit now, after the page's load event, so that a kit that is
+    // slow, blocked or absent delays nothing; the commands below wait on its queue
+    if (!isPackagedApp) pushService.webLoadKit(urlPushKit);
     pushService.webSetLogLevel('silent');
     pushService.webStart(OneSignalappid);
     pushService.webOnDisplayed(onWebNotificationDisplayed);

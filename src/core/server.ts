@@ -12,8 +12,16 @@ export interface RequestOptions {
   body?: Array<[string, string]>;
 }
 
-/** Why a request failed: no connection, an HTTP error status, or an answer that is not JSON. */
-export type FailKind = 'error' | 'http' | 'parsererror';
+/** Why a request failed: no connection, an HTTP error status, an answer that is not JSON, or no answer in time. */
+export type FailKind = 'error' | 'http' | 'parsererror' | 'timeout';
+
+/**
+ * A request still unanswered after this long is aborted and fails. Long enough for a 2 MB
+ * storm document on a slow phone link; short enough that requests to a stalled server do
+ * not hold the browser's few connections to it for good, which would keep every later
+ * request from reaching it once it answers again.
+ */
+export const REQUEST_TIMEOUT_MS = 30000;
 
 const POST_ACTIONS = new Set(['TEST', 'GETSRVUP', 'GETSET', 'INSORUPDSET']);
 // these hide the notice already when they are sent
@@ -35,12 +43,23 @@ export function actionUrl(action: string): string {
   return url + '&tmp=' + Math.random();
 }
 
+/** Runs an answer step; one that throws ends its own chain there and is logged, nothing else. */
+function runAnswerStep(action: string, step: () => void): void {
+  try {
+    step();
+  } catch (err) {
+    console.error('Storm nowcast: the answer step of ' + action + ' failed:', err);
+  }
+}
+
 /**
  * Sends one action in the request form: POST for "TEST", "GETSRVUP", "GETSET",
  * "INSORUPDSET", GET for the others; "tmp" for all but "TEST"; counted in contaajaxcalls
  * for all but "TEST". `ok` gets the parsed JSON answer and its text; `fail` gets the error and its kind.
  * For every action but "TEST" the no-connection notice is hidden when an answer arrives
- * and shown after `fail` has run (also when `fail` throws).
+ * and shown after `fail` has run (also when `fail` throws). A request without a whole
+ * answer after REQUEST_TIMEOUT_MS is aborted and fails. The promise settles once the
+ * outcome's step has run and never rejects: an error of that step is logged.
  */
 export function ajaxAction(action: string, opts: RequestOptions, ok: (data: any, text: string) => void, fail: (err: unknown, kind: FailKind) => void): Promise<void> {
   const method = POST_ACTIONS.has(action) ? 'POST' : 'GET';
@@ -50,13 +69,26 @@ export function ajaxAction(action: string, opts: RequestOptions, ok: (data: any,
   if (HIDE_ON_SEND.has(action)) hideNoConn();
   if (counted) S.contaajaxcalls++;
 
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const controller = typeof AbortController === 'function' ? new AbortController() : null;
+  if (controller) {
+    init.signal = controller.signal;
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, REQUEST_TIMEOUT_MS);
+  }
+  const settled = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+
   const failed = (err: unknown, kind: FailKind) => {
+    settled();
     // the notice comes up even when the caller's failure step throws
-    try {
-      fail(err, kind);
-    } finally {
-      if (counted) showNoConn();
-    }
+    runAnswerStep(action, () => fail(err, timedOut ? 'timeout' : kind));
+    if (counted) showNoConn();
   };
 
   let request: Promise<Response>;
@@ -66,15 +98,16 @@ export function ajaxAction(action: string, opts: RequestOptions, ok: (data: any,
     // a fetch that throws at once (bad address) fails later, like any other failure
     request = Promise.reject(err);
   }
-  // settles once the outcome's step has run; an error of that step rejects it
   return request.then(
     (res) => {
       if (!res.ok) {
         failed(res, 'http');
         return;
       }
+      // the time-out covers the body too: a server may stall in the middle of a document
       return res.text().then(
         (text) => {
+          settled();
           let data: unknown;
           try {
             data = JSON.parse(text);
@@ -83,7 +116,7 @@ export function ajaxAction(action: string, opts: RequestOptions, ok: (data: any,
             return;
           }
           if (counted) hideNoConn();
-          ok(data, text);
+          runAnswerStep(action, () => ok(data, text));
         },
         (err) => failed(err, 'error'),
       );

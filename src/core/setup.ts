@@ -124,6 +124,28 @@ export function getpollingMSchkPos(): number {
   return n;
 }
 
+const DEFAULT_DATA_POLL = 300000;
+/** The least data-poll period, the panel slider's one minute. */
+export const MIN_DATA_POLL = 60000;
+
+/**
+ * The data-poll period (ms) a stored value stands for: a number, or a text of decimal
+ * digits (with a fraction, if any), above 0 and never below a minute; anything else (the key
+ * missing, a boolean, another text such as "0x10") gives the default 300000.
+ */
+export function dataPollPeriodOf(v: unknown): number {
+  let n = NaN;
+  if (typeof v === 'number') n = v;
+  else if (typeof v === 'string' && /^[0-9]+(\.[0-9]+)?$/.test(v)) n = Number(v);
+  if (!Number.isFinite(n) || n <= 0) return DEFAULT_DATA_POLL;
+  return n < MIN_DATA_POLL ? MIN_DATA_POLL : n;
+}
+
+/** Data-poll interval (ms): 300000 unless a number is stored, never below 60000. */
+export function getpollingMSgetTem(): number {
+  return dataPollPeriodOf(getKeyFromLoc('pollingMSgetTem'));
+}
+
 /** The alert sound type, "RING" or "MP3". */
 export function getsndType(): string {
   const v = getKeyFromLoc('AdvSoundTYPE');

@@ -4,7 +4,8 @@ import { S, afterMillisec } from './state';
 import { isPackagedApp, urlScriptGoogleMap } from './config';
 import { isDesktop } from './detect';
 import { QueryString } from './storage';
-import { chksrvUp } from './server';
+import { chksrvUp, REQUEST_TIMEOUT_MS } from './server';
+import { isReconnecting } from './pagestart';
 import { initPushNotifications } from './push';
 import { showSystemBars, setupStatusBar } from '../platform/statusbar';
 import { drawMap } from '../map/map';
@@ -26,12 +27,18 @@ export function veskinit(): void {
   else setTimeout(veskinit, afterMillisec);
 }
 
-/** Loads a script; the callback gets true on load and false on error. */
+/**
+ * Loads a script; the callback gets true on load and false on error, and false also when
+ * the script has neither loaded nor failed within the request time-out, so that a stalled
+ * server does not hold the start for good.
+ */
 export function loadScript(src: string, done: (ok: boolean) => void): void {
   let settled = false;
+  const timer = setTimeout(() => finish(false), REQUEST_TIMEOUT_MS);
   const finish = (ok: boolean) => {
     if (settled) return;
     settled = true;
+    clearTimeout(timer);
     done(ok);
   };
   const el = document.createElement('script');
@@ -43,6 +50,7 @@ export function loadScript(src: string, done: (ok: boolean) => void): void {
 }
 
 export function veskinit_aux(): void {
+  if (isReconnecting()) return;
   if (isPackagedApp) {
     runStep(showSystemBars);
     runStep(setupStatusBar);
@@ -62,6 +70,7 @@ export function veskinit_aux(): void {
 }
 
 export function veskinit_234(): void {
+  if (isReconnecting()) return;
   if (S.offline) veskinit_5();
   else chksrvUp(veskinit_5);
 }
@@ -81,7 +90,9 @@ export function runStep(step: () => void): void {
   }
 }
 
+/** The app's own steps; behind the reconnect page there is no map area, and they end without effect. */
 export function veskinit_5(): void {
+  if (isReconnecting()) return;
   runStep(drawMap);
   runStep(readTemporali);
   runStep(endInitS);

@@ -76,8 +76,6 @@ function initialState() {
     checkAlarmsInAction: false,
     avvisato: false,
     lastavviso: Date.now(),
-    primavolta15304560: true,
-    primavoltaTemperature: true,
     newtmpl15304560: null as L.GeoJSON | null,
     newtmpTemperature: null as L.GeoJSON | null,
     lastJsonTemporali15304560: null as string | null,
@@ -88,6 +86,8 @@ function initialState() {
     lastsearche: null as { latlng: L.LatLng; text: string } | null,
     enapointsel: false,
     slidemenuleftDiv: null as HTMLElement | null,
+    /** The page start's reconnect page stands: the start steps end without effect. */
+    reconnecting: false,
   };
 }
 

@@ -1,10 +1,23 @@
 // Storage facade: the app's few persistent texts live in cookies or in local storage,
-// chosen once at load. Long values always go to local storage.
+// chosen once at load. Long values, and the stored data documents whatever their length,
+// always go to local storage.
 import { S, autogenPrefix, type StoreChoice } from './state';
 import { STDalert } from './device';
 
 const COOKIE_LIMIT = 4000;
 const DAY_MS = 86400000;
+
+/**
+ * The last good copies of the three data documents. A cookie rides on every request to
+ * the site: three of them under the length limit make a header of some 12 KB, which a
+ * server with the common 8 KB limit refuses (HTTP 431), page included. So they live in
+ * local storage only, and are not stored where local storage does not work.
+ */
+export const DOCUMENT_KEYS: readonly string[] = ['LastStoredData', 'LastStoredData15304560', 'LastStoreddataTemperature'];
+
+function isDocumentKey(key: string): boolean {
+  return DOCUMENT_KEYS.indexOf(key) !== -1;
+}
 
 /** Percent-decoding that never throws: a malformed text is returned as it stands. */
 export function safeDecode(text: string): string {
@@ -89,19 +102,32 @@ function localRead(key: string): string {
   }
 }
 
-function localWrite(key: string, value: string): void {
+/** Writes one item; false when the store refuses it (quota, access), which keeps what it held. */
+function localWrite(key: string, value: string): boolean {
   try {
     localStorage.setItem(key, value);
+    return true;
   } catch {
-    // a store that refuses the write keeps what it held
+    return false;
   }
+}
+
+/** Whether the page holds a cookie of that name, an empty one included. */
+export function hasCookie(name: string): boolean {
+  const prefix = name + '=';
+  return readCookieText().split(';').some((raw) => raw.replace(/^ +/, '').indexOf(prefix) === 0);
+}
+
+/** Expires a cookie at once. */
+export function deleteCookie(name: string): void {
+  setCookie(name, '', -1);
 }
 
 export function getStor(key: string): string {
   let value = '';
   if (S.usecookies === 'none' || S.usecookies === null) {
     STDalert('COOKIES - LOCALSTORAGE ERROR - GESTOR - ' + key);
-  } else if (S.usecookies === 'cookies') {
+  } else if (S.usecookies === 'cookies' && !isDocumentKey(key)) {
     value = getCookie(key);
   } else {
     value = localRead(key);
@@ -116,14 +142,34 @@ export function setStor(key: string, value: string | null): void {
     STDalert('COOKIES - LOCALSTORAGE ERROR - SETSTOR - ' + key);
     return;
   }
+  if (isDocumentKey(key)) {
+    if (isThereLocstorage() && localWrite(key, text) && hasCookie(key)) deleteCookie(key);
+    return;
+  }
   if (safeEncode(text).length < COOKIE_LIMIT) {
     if (S.usecookies === 'cookies') setCookie(key, text, 365);
     else localWrite(key, text);
     return;
   }
-  if (isThereLocstorage()) {
-    localWrite(key, text);
-    if (S.usecookies === 'cookies') setCookie(key, '', 365);
+  // the cookie is emptied only once the long value is safe in local storage: a refused
+  // write (quota) leaves the key with what it held
+  if (isThereLocstorage() && localWrite(key, text) && S.usecookies === 'cookies') setCookie(key, '', 365);
+}
+
+/**
+ * Moves data documents that an earlier version kept as cookies to local storage, and
+ * expires their cookies, so that a device whose cookies have grown too large for the
+ * server heals at its next load. A cookie that cannot be moved (no working local storage,
+ * or one that refuses the value) is expired all the same: the copy is only a cache that
+ * the next good poll renews, and the cookie would keep riding on every request.
+ */
+export function migrateStoredDocuments(): void {
+  for (const key of DOCUMENT_KEYS) {
+    if (!hasCookie(key)) continue;
+    const value = getCookie(key);
+    // an empty cookie is what the long-value rule left behind: local storage holds the copy
+    if (value !== '' && isThereLocstorage()) localWrite(key, value);
+    deleteCookie(key);
   }
 }
 

@@ -48,15 +48,25 @@ export function accrit(): void {
   setTimeout(resetbase, afterMillisec);
 }
 
-/** The inputs of the layer list in list order, each with its entry's name. */
-export function layerListEntries(): Array<{ input: HTMLInputElement; name: string }> {
+/** Every marker that an overlay entry of the layer list may carry. */
+export const LAYER_MARKERS = ['wmslay', 'wmslay2', 'wmslay3', 'wmsmapoffline', 'temporalilay', 'temporalilay15304560', 'temperaturelay'];
+
+/** The inputs of the layer list in list order, each with its entry's name and marker ("" for none). */
+export function layerListEntries(): Array<{ input: HTMLInputElement; name: string; marker: string }> {
   const container = (S.lays as unknown as { _container?: HTMLElement } | null)?._container;
   if (!container) return [];
-  const out: Array<{ input: HTMLInputElement; name: string }> = [];
+  const out: Array<{ input: HTMLInputElement; name: string; marker: string }> = [];
   for (const input of Array.from(container.querySelectorAll<HTMLInputElement>('input.leaflet-control-layers-selector'))) {
     const label = input.closest('label');
     const nameEl = input.nextElementSibling;
-    out.push({ input, name: (nameEl ?? label)?.textContent ?? '' });
+    let marker = '';
+    for (const el of Array.from((label ?? input).querySelectorAll('[id]'))) {
+      if (LAYER_MARKERS.indexOf(el.id) !== -1) {
+        marker = el.id;
+        break;
+      }
+    }
+    out.push({ input, name: (nameEl ?? label)?.textContent ?? '', marker });
   }
   return out;
 }

@@ -12,9 +12,9 @@ import { urlOpenStreetMap, urlSearchOpenStreetMap } from '../core/config';
 import { txt } from '../core/messages';
 import { escapeHtml } from '../core/escape';
 import { getLangBrow } from '../core/setup';
-import { withTmp } from '../core/util';
+import { ownValue, withTmp } from '../core/util';
 import { createGoogleHybrid } from '../platform/googlekit';
-import { geocoderSource, keepAllRecords, JSONP_PARAM } from './geocoder';
+import { geocoderSource, hitTable, keepAllRecords, JSONP_PARAM, PlaceSearch } from './geocoder';
 import { onSearchLocationFound, onMapTapPickPoint, addlastsearche } from '../panels/places';
 import { enhance, onTap } from '../panels/widgets';
 import { zoompunt } from './position';
@@ -135,18 +135,19 @@ export function drawMap(): void {
   }
   if (S.internet_bing) {
     const key = window.GETkeyBING();
-    const culture = CULTURES[lang] || 'en-GB';
+    const culture = ownValue(CULTURES, lang) ?? 'en-GB';
     bases.push([txt('txt_mapbingRoad'), createBingLayer('CanvasLight', key, culture)]);
     bases.push([txt('txt_mapbingHybrid'), createBingLayer('AerialWithLabels', key, culture)]);
   }
   const start = bases.length ? bases[0][1] : null;
 
   // 2. place search over the geocoder (its JSONP answer is parsed, never run)
-  const search = new (L.Control as any).Search({
+  const search = new PlaceSearch({
     url: searchAddress,
     jsonpParam: JSONP_PARAM,
     sourceData: geocoderSource(searchAddress),
     filterData: keepAllRecords,
+    formatData: hitTable,
     propertyName: 'display_name',
     propertyLoc: ['lat', 'lon'],
     minLength: 2,
@@ -244,8 +245,9 @@ export function onMapZoomEnd(_e?: unknown): void {
   if (map && input.length) {
     const zoom = map.getZoom();
     if (zoom < 10 && on) {
-      clickEvenIfDisabled(input[0]);
+      // set first: the click is stored by the layer memory, which counts these as on
       S.tempwason = true;
+      clickEvenIfDisabled(input[0]);
     } else if (zoom >= 10 && !on && S.tempwason) {
       clickEvenIfDisabled(input[0]);
       S.tempwason = false;

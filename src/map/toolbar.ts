@@ -6,14 +6,14 @@ import './toolbar.css';
 import { S, afterMillisec, backgroundafter } from '../core/state';
 import { isPackagedApp } from '../core/config';
 import { isDesktop, isSafari, isSafariDesktop, isSafariMobile } from '../core/detect';
-import { msg, txt } from '../core/messages';
+import { textIn } from '../core/messages';
 import { getLangBrow } from '../core/setup';
-import { withTmp } from '../core/util';
+import { ownValue, withTmp } from '../core/util';
 import { checklock, exitappandroid, mylocreload } from '../core/device';
 import { checkMess } from '../core/framelink';
 import { devicePlatform, deviceVersion } from '../platform/device';
 import {
-  clickAll, getMarkerInput, GetSearchBut, GetSearchCTRL, getsitoextDiv, Getsndsafari,
+  clickAll, getcloseImpDiv, getMarkerInput, GetSearchBut, GetSearchCTRL, getsitoextDiv, Getsndsafari,
   GetLegendeonoff, GetOpencloseimg, GetShowhide, GettemplayInput, GetwmslayInput, Getwmslay2Input, Getwmslay3Input, hideAll, isChecked, isShown, setSrc, showAll,
 } from './elements';
 import { accrit } from './layers';
@@ -88,7 +88,12 @@ function addFixed(left: number, spec: BoxSpec): void {
 }
 
 /** The map's own settings button (slide-in menu): kept for the offline case only. */
-function bindSettingsButton(title: string): void {
+function bindSettingsButton(title: string, closeTitle: string): void {
+  // the menu's close button shows only a picture: it gets its name here
+  for (const close of getcloseImpDiv()) {
+    close.title = closeTitle;
+    close.setAttribute('aria-label', closeTitle);
+  }
   const corner = toolbarCorner();
   const control = corner?.querySelector<HTMLElement>('.leaflet-control-slidemenu');
   const link = control?.querySelector<HTMLElement>('a');
@@ -106,11 +111,11 @@ function bindSettingsButton(title: string): void {
 
 export function endInitS(): void {
   const lang = getLangBrow();
-  const t = (key: string): string => (msg[key] && msg[key][lang]) || txt(key);
+  const t = (key: string): string => textIn(key, lang);
   const corner = toolbarCorner();
   const search = GetSearchCTRL()[0] ?? null;
 
-  bindSettingsButton(t('txt_Settings'));
+  bindSettingsButton(t('txt_Settings'), t('txt_closemenu'));
 
   if (corner && isPackagedApp && devicePlatform().toUpperCase() === 'ANDROID') {
     insertAfter(corner, search, makeBox({ imgId: 'exitimg', file: 'exit.png', title: t('txt_exit'), action: exitappandroid }));
@@ -123,7 +128,7 @@ export function endInitS(): void {
   if (corner) {
     // each goes directly after the search control, so the last one inserted stands highest
     const column: BoxSpec[] = [
-      { imgId: 'legendeonoff', file: 'legende_OFF.png', title: LEGEND_TITLE[lang] ?? LEGEND_TITLE.EN, action: onLegendsButton },
+      { imgId: 'legendeonoff', file: 'legende_OFF.png', title: ownValue(LEGEND_TITLE, lang) ?? LEGEND_TITLE.EN, action: onLegendsButton },
       { imgId: 'navigateimg', file: 'navigate_OFF.png', title: t('txt_navigate'), action: onNavigateButton },
       { imgId: 'refreshbtn', file: 'refresh.png', title: 'Refresh', action: () => mylocreload() },
     ];

@@ -55,9 +55,28 @@ function isRefusal(data: unknown): boolean {
   return !data || typeof data !== 'object' || (data as { ERR?: unknown }).ERR === 'BADREQUEST';
 }
 
-/** Was the entry on when the read started (true at the first read and with no entry yet). */
-function wasOn(first: boolean, input: HTMLInputElement[]): boolean {
-  return first ? true : isChecked(input) !== false;
+/**
+ * Was the entry on when the read started. Before the first read there is no entry, and the
+ * new layer enters the list off (the layer memory puts it back as the user left it).
+ */
+function wasOn(input: HTMLInputElement[]): boolean {
+  return isChecked(input) === true;
+}
+
+/**
+ * Switches a redrawn entry back on 200 ms later, once: the stations' entry is disabled
+ * outside their zoom range, and then the zoom handler brings them back on zooming in.
+ */
+function switchOnAgain(input: () => HTMLInputElement[], stations: boolean): void {
+  setTimeout(() => {
+    const box = input()[0];
+    if (!box || box.checked) return;
+    if (box.disabled) {
+      if (stations) S.tempwason = true;
+      return;
+    }
+    box.click();
+  }, afterMillisec);
 }
 
 /**
@@ -97,8 +116,7 @@ function tryGeoJSON(data: unknown, options: L.GeoJSONOptions): L.GeoJSON | null 
 }
 
 export function readTemporali15304560(): void {
-  const comeera15304560 = wasOn(S.primavolta15304560, GetInputTemp15304560());
-  S.primavolta15304560 = false;
+  const comeera15304560 = wasOn(GetInputTemp15304560());
   readDocument('GETFILE15304560', S.internet_layTemporali15304560, STORED_CELLS_KEY,
     (data, text) => cellsStep(data, text, comeera15304560), readTemperature);
 }
@@ -107,21 +125,21 @@ export function readTemporaliSUCC15304560(data15304560: unknown, comeera15304560
   if (cellsStep(data15304560, JSON.stringify(data15304560), comeera15304560)) readTemperature();
 }
 
-function cellsStep(data: unknown, text: string, _comeera: boolean): boolean {
+function cellsStep(data: unknown, text: string, comeera: boolean): boolean {
   if (text === S.lastJsonTemporali15304560) return true;
   const layer = tryGeoJSON(data, { style: cellStyle as L.StyleFunction });
   if (!layer) return false;
   S.lastJsonTemporali15304560 = text;
   discardLayer(S.newtmpl15304560);
   S.newtmpl15304560 = layer;
-  // the new layer enters the list off; the user or the layer memory switches it on
+  // the new layer enters the list off, and comes on again when the old one was on
   if (S.lays) S.lays.addOverlay(layer, markedName('temporalilay15304560', 'txt_temporalilay15394560'));
+  if (comeera) switchOnAgain(GetInputTemp15304560, false);
   return true;
 }
 
 export function readTemperature(): void {
-  const comeeraTemperature = wasOn(S.primavoltaTemperature, GetInputTemperature());
-  S.primavoltaTemperature = false;
+  const comeeraTemperature = wasOn(GetInputTemperature());
   readDocument('GETTEMPERATURES', S.internet_layTemperature, STORED_STATIONS_KEY,
     (data, text) => stationsStep(data, text, comeeraTemperature), scheduleRefresh);
 }
@@ -130,7 +148,7 @@ export function readTemperatureSUCC(dataTemperature: unknown, comeeraTemperature
   if (stationsStep(dataTemperature, JSON.stringify(dataTemperature), comeeraTemperature)) scheduleRefresh();
 }
 
-function stationsStep(data: unknown, text: string, _comeera: boolean): boolean {
+function stationsStep(data: unknown, text: string, comeera: boolean): boolean {
   if (text === S.lastJsonTemperature) return true;
   const layer = tryGeoJSON(data, { minZoom: 10, maxZoom: 18, pointToLayer: stationMarker as any } as L.GeoJSONOptions);
   if (!layer) return false;
@@ -138,6 +156,7 @@ function stationsStep(data: unknown, text: string, _comeera: boolean): boolean {
   discardLayer(S.newtmpTemperature);
   S.newtmpTemperature = layer;
   if (S.lays) S.lays.addOverlay(layer, markedName('temperaturelay', 'txt_temperaturelay'));
+  if (comeera) switchOnAgain(GetInputTemperature, true);
   return true;
 }
 

@@ -2,7 +2,7 @@
 // timers, started once per page and restarted by the panel's sliders and by background mode.
 import { S } from '../core/state';
 import { isPackagedApp } from '../core/config';
-import { getKeyFromLoc } from '../core/setup';
+import { getpollingMSgetTem } from '../core/setup';
 import { bgEnable, bgOn, bgOverrideBackButton, bgSetDefaults } from '../platform/background';
 import { readTemporali } from './storms';
 import { alarmInterval, checkAlarms } from './alarms';
@@ -13,16 +13,13 @@ export const MAX_TIMER_DELAY = 2147483647;
 /** Delay of the restart after the app goes into or comes back from the background. */
 export const BG_RESTART_DELAY = 500;
 
-/** The data-poll period: the stored value when it reads as a number above 0, else 300000. */
+/** The data-poll period; the default when the settings record cannot be read at all. */
 export function dataPollPeriod(): number {
-  let value: number;
   try {
-    const raw = getKeyFromLoc('pollingMSgetTem');
-    value = raw === null || raw === undefined || raw === '' ? NaN : Number(raw);
+    return getpollingMSgetTem();
   } catch {
-    value = NaN;
+    return DEFAULT_POLL;
   }
-  return isFinite(value) && value > 0 ? value : DEFAULT_POLL;
 }
 
 export function setResetPolling(yes_no: string): void {

@@ -101,14 +101,17 @@ function readTemporaliAfterCheck(): void {
 /**
  * Handles one "GETFILE" answer of a poll. `answerText` is the answer's own JSON text when
  * the request helper gives it: comparing and storing it spares writing a large document out
- * again at every poll.
+ * again at every poll. The answer replaces the stored copy only once it has been drawn (or
+ * is the one already drawn), so that the stored copy always draws.
  */
 export function onStormAnswer(data: unknown, comeera: boolean, answerText?: string): void {
   // a refusal, and anything that is not a storm document, ends this poll's chain
   if (!isStormFile(data)) return;
   const text = typeof answerText === 'string' ? answerText : JSON.stringify(data);
-  storeCopy(STORED_STORMS_KEY, text);
-  if (stormStep(data, text, comeera)) S.lastDataTemporliRead = localNow();
+  stormStep(data, text, comeera, () => {
+    storeCopy(STORED_STORMS_KEY, text);
+    S.lastDataTemporliRead = localNow();
+  });
 }
 
 const RADAR_FILES: Array<['L1WMS' | 'L2WMS' | 'L3WMS', string]> = [
@@ -129,28 +132,95 @@ export function readTemporaliSUCC(data: StormFile, comeera: boolean): void {
 }
 
 /**
- * The storm step with the document's JSON text already written. False when the document
- * could not be drawn: then nothing changed and the chain ends.
+ * The storm step with the document's JSON text already written. `drawn` runs once the
+ * document is on the map (or was already), before the chain goes on. False when the
+ * document could not be drawn: then nothing changed and the chain ends.
  */
-function stormStep(data: StormFile, text: string, comeera: boolean): boolean {
+function stormStep(data: StormFile, text: string, comeera: boolean, drawn?: () => void): boolean {
   if (text !== S.lastJsonTemporali && !redrawStorms(data, text, comeera)) return false;
+  if (drawn) drawn();
   setTimeout(checkAlarms, afterMillisec);
   S.primavolta = false;
   readTemporali15304560();
   return true;
 }
 
+type Position = unknown;
+
+function isPosition(p: Position): boolean {
+  return Array.isArray(p) && p.length >= 2 && Number.isFinite(p[0]) && Number.isFinite(p[1]);
+}
+
+/** A list nested `depth` levels deep whose leaves are positions. */
+function isPositionList(list: unknown, depth: number): boolean {
+  if (!Array.isArray(list)) return false;
+  for (let i = 0; i < list.length; i++) {
+    if (depth === 1 ? !isPosition(list[i]) : !isPositionList(list[i], depth - 1)) return false;
+  }
+  return true;
+}
+
+const DEPTHS: Record<string, number> = { Point: 0, MultiPoint: 1, LineString: 1, MultiLineString: 2, Polygon: 2, MultiPolygon: 3 };
+
+/** Whether the map view can draw this GeoJSON geometry: a known type with number positions. */
+export function isDrawableGeometry(geometry: unknown, nesting = 0): boolean {
+  if (!geometry || typeof geometry !== 'object') return false;
+  const g = geometry as { type?: unknown; coordinates?: unknown; geometries?: unknown };
+  if (g.type === 'GeometryCollection') {
+    return nesting < 8 && Array.isArray(g.geometries) && g.geometries.every((x) => isDrawableGeometry(x, nesting + 1));
+  }
+  if (typeof g.type !== 'string' || !Object.prototype.hasOwnProperty.call(DEPTHS, g.type)) return false;
+  const depth = DEPTHS[g.type];
+  return depth === 0 ? isPosition(g.coordinates) : isPositionList(g.coordinates, depth);
+}
+
+function isDrawableFeature(feature: unknown): boolean {
+  if (!feature || typeof feature !== 'object') return false;
+  const f = feature as { type?: unknown; geometry?: unknown };
+  return f.type === 'Feature' ? isDrawableGeometry(f.geometry) : false;
+}
+
+/**
+ * What of a storm document the map view can draw: the drawable features of element 0 (the
+ * ones the alarm check tests), and the drawable parts of the further elements, with the
+ * number of features and objects left out.
+ */
+export function drawableStorms(data: StormFile): { features: StormFeature[]; extra: unknown[]; skipped: number } {
+  let skipped = 0;
+  const keep = (list: unknown[]) => list.filter((f) => isDrawableFeature(f) || (skipped++, false));
+  const features = keep(data[0].features as unknown[]) as StormFeature[];
+  const extra: unknown[] = [];
+  for (let i = 1; i < data.length; i++) {
+    const part = data[i] as { type?: unknown; features?: unknown } | null;
+    if (part && typeof part === 'object' && Array.isArray(part.features)) extra.push({ ...part, features: keep(part.features) });
+    else if (part && typeof part === 'object' && part.type === 'Feature' ? isDrawableFeature(part) : isDrawableGeometry(part)) extra.push(part);
+    else skipped++;
+  }
+  return { features, extra, skipped };
+}
+
+/** The file's time text as shown in the panel; anything but a text or a number shows as none. */
+function fileTimeText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
 function redrawStorms(data: StormFile, text: string, comeera: boolean): boolean {
+  const { features, extra, skipped } = drawableStorms(data);
+  // a document of which nothing at all can be drawn is no document: the last one stays
+  if (skipped > 0 && features.length === 0 && extra.length === 0) return false;
   let layer: L.GeoJSON;
   try {
-    layer = L.geoJSON(data as any, { style: stormStyle as L.StyleFunction });
+    layer = L.geoJSON(null, { style: stormStyle as L.StyleFunction });
+    layer.addData(features as any);
+    for (const part of extra) layer.addData(part as any);
   } catch {
     return false;
   }
-  const features = data[0].features;
+  if (skipped > 0) console.warn('storm document: ' + skipped + ' feature(s) left out that cannot be drawn');
   S.lastJsonTemporali = text;
-  S.lasttimefilegen = data[0].lasttimefilegen == null ? '' : String(data[0].lasttimefilegen);
-  S.stormPolygons = features.slice() as StormFeature[];
+  S.lasttimefilegen = fileTimeText(data[0].lasttimefilegen);
+  S.stormPolygons = features;
 
   discardLayer(S.newtmpl);
   // a shown layer replaced by a later redraw hands its place to its successor

@@ -10,7 +10,7 @@ import { soundAlertTemporale_aux } from '../monitor/sounds';
 import { retTomap, showSite } from './screens';
 import { resetlocations, changeRadiusPoitInt, checkPoitInt, delPoitInt, viewPoint } from './places';
 import {
-  enhance, onTap, onChoice, onSwitchChange, onSlideStop, setBoxReadOnly, setEnabled,
+  enhance, onRealTap, onChoice, onSwitchChange, onSlideStop, setBoxReadOnly, setEnabled,
   switchValue, refreshSwitch,
 } from './widgets';
 
@@ -76,11 +76,11 @@ function bindPlaceRows(root: Element): void {
         el.addEventListener('change', () => changeRadiusPoitInt(el as HTMLSelectElement, key));
         break;
       case 'delete':
-        onTap(el, () => delPoitInt(el, key));
+        onRealTap(el, () => delPoitInt(el, key));
         break;
       case 'zoom': {
         const go = () => viewPoint(key, Number(el.getAttribute('data-frommap')) || 0, el.getAttribute('data-radius') ?? '10');
-        onTap(el, go);
+        onRealTap(el, go);
         el.addEventListener('keydown', (ev) => {
           if (ev.key === 'Enter' || ev.key === ' ') { ev.preventDefault(); go(); }
         });
@@ -90,19 +90,24 @@ function bindPlaceRows(root: Element): void {
   });
 }
 
+// Panels already made live. Two requests close together build the panel twice and both
+// bindings then find the second build: it is bound once, however often it is asked for.
+const boundPanels = new WeakSet<Element>();
+
 /** Makes the panel live, 200 ms after its markup was inserted. */
 export function getHTMLslidemenu_2(fromhere?: unknown): void {
   const fh = Number(fromhere) === 1 ? 1 : 0;
   const root = byId('impostaz');
-  if (root) {
+  if (root && !boundPanels.has(root)) {
+    boundPanels.add(root);
     enhance(root);
 
-    for (const id of ['butclose', 'butclose2']) onTap(byId(id), () => retTomap());
-    for (const id of ['showsitbtnAnch', 'showsitbtnAnch2']) onTap(byId(id), () => showSite());
+    for (const id of ['butclose', 'butclose2']) onRealTap(byId(id), () => retTomap());
+    for (const id of ['showsitbtnAnch', 'showsitbtnAnch2']) onRealTap(byId(id), () => showSite());
     root.querySelectorAll<HTMLInputElement>('input.langc').forEach((c) => onChoice(c, () => cliccalingua(c.id.replace(/^lang/, ''))));
     root.querySelectorAll<HTMLInputElement>('input.sndc').forEach((c) => onChoice(c, () => cliccaAdvSoundtyp(c.id.replace(/^snd/, ''))));
     const reset = byId('resetlocbtn');
-    onTap(reset, () => resetlocations(reset?.getAttribute('frommap') ?? '0'));
+    onRealTap(reset, () => resetlocations(reset?.getAttribute('frommap') ?? '0'));
 
     onSwitchChange(byId('checkboxrrecnot'), (v) => { cliccanot(v); setStati(); });
     onSwitchChange(byId('checkboxrrecnot722'), (v) => cliccanot722(v));

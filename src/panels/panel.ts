@@ -136,7 +136,7 @@ function placesTable(list: PlaceRecord[], frommap: 0 | 1): string {
       `<tr data-key="${key}">` +
       `<td class="w-place-name">${esc(p.location)}</td>` +
       `<td><input type="checkbox" class="w-check w-mini" data-act="notify" data-key="${key}" aria-label="${esc(txt('txt_notification'))}"${p.notify === '1' ? ' checked' : ''}></td>` +
-      `<td><select class="w-select w-mini" id="locatsel${i}" data-act="radius" data-key="${key}">${opts}</select></td>` +
+      `<td><select class="w-select w-mini" id="locatsel${i}" data-act="radius" data-key="${key}" aria-label="${esc(txt('txt_RadiusCheck'))}">${opts}</select></td>` +
       `<td><button type="button" class="w-btn w-icon w-mini w-icon-delete" data-act="delete" data-key="${key}" aria-label="Delete" title="Delete"></button></td>` +
       `<td><img src="${esc(withTmp('images/viewpoint.png'))}" class="w-zoom" alt="Zoom" title="Zoom" role="button" tabindex="0" data-act="zoom" data-key="${key}" data-frommap="${frommap}" data-radius="${esc(km)}"></td>` +
       '</tr>';
@@ -177,7 +177,8 @@ export function getHTMLslidemenu_AUX(frommap?: unknown, showpoints?: unknown, sh
 
   const back = fm ? 'butclose' : 'showsitbtnAnch';
   const back2 = fm ? 'butclose2' : 'showsitbtnAnch2';
-  const backTitle = fm ? 'Map' : 'Back';
+  // the back-to-site buttons do what the toolbar's site button does, and bear its name
+  const backTitle = txt(fm ? 'txt_backtomap' : 'txt_goapp');
 
   let h = '<div id="impostaz" class="w-panel" style="display:none"><table id="tablesettings" class="w-rows">';
   h += row(

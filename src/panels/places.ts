@@ -50,14 +50,16 @@ function radiusOptions(): string {
 }
 
 function popupHtml(text: string, fromTap: boolean): string {
+  // the field and the select show no caption of their own: they are named for assistive tools
+  const name = `aria-label="${escapeHtml(txt('txt_place'))}"`;
   const field = fromTap
-    ? `<input type="text" id="newloc" class="w-text" value="" placeholder="${escapeHtml(txt('txt_unkloc'))}">`
-    : `<input type="text" id="newloc" class="w-text" value="${escapeHtml(text)}">`;
+    ? `<input type="text" id="newloc" class="w-text" value="" placeholder="${escapeHtml(txt('txt_unkloc'))}" ${name}>`
+    : `<input type="text" id="newloc" class="w-text" value="${escapeHtml(text)}" ${name}>`;
   return (
     '<div class="w-addplace">' +
     `<p class="w-addplace-title">${escapeHtml(txt('txt_yourSearch'))}</p>` +
     field +
-    `<select id="locatseldraw" name="locatseldraw" class="w-select">${radiusOptions()}</select>` +
+    `<select id="locatseldraw" name="locatseldraw" class="w-select" aria-label="${escapeHtml(txt('txt_RadiusCheck'))}">${radiusOptions()}</select>` +
     `<button type="button" id="newlocbtn" class="w-btn w-primary" style="width:95%">${escapeHtml(txt('txt_addloc'))}</button>` +
     '</div>'
   );

@@ -54,8 +54,32 @@ export function showMap_aux(fromhere: number): void {
   if (fromhere === 0) callson('hideWait()');
 }
 
+/**
+ * Leaving the map closes the add-place popup as its close button does (its marker goes and
+ * `mrkric` is cleared): an open popup holds the polls and the alarm checks, and out of sight
+ * nobody would close it.
+ */
+export function closeAddPlacePopup(): void {
+  const marker = S.mrkric;
+  if (!marker) return;
+  try {
+    marker.closePopup();
+  } catch {
+    // a marker off the map has no popup to close
+  }
+  if (S.mrkric !== marker) return;
+  // a marker whose popup was not open still goes
+  S.mrkric = null;
+  try {
+    S.mymap?.removeLayer(marker);
+  } catch {
+    // already gone
+  }
+}
+
 export function showDivExt(fromhere?: number | null, showpoints?: number | null, showlang?: number | null, showgenimp?: number | null): void {
   S.mappashowed = true;
+  closeAddPlacePopup();
   const a = [num(fromhere), num(showpoints), num(showlang), num(showgenimp)] as const;
   setTimeout(() => showDivExt_aux(a[0], a[1], a[2], a[3]), afterMillisec);
 }
@@ -73,7 +97,10 @@ export function showDivExt_aux(fromhere: number, showpoints: number, showlang: n
 }
 
 export function showSite(): void {
+  // without a site area (map-only page) there is nowhere to go: the area in front stays
+  if (!getsitoextDiv().length) return;
   S.mappashowed = false;
+  closeAddPlacePopup();
   setTimeout(showSite_aux, afterMillisec);
 }
 
@@ -84,7 +111,7 @@ export function showSite_aux(): void {
   toFront(getsitoextDiv(), AREA_MARGIN);
 }
 
-/** The toolbar's site button. */
+/** The toolbar's site button; on a map-only page (no site area) the map stays in front. */
 export function goapp(): void {
   showSite();
 }

@@ -15,8 +15,9 @@ import './widgets.css';
 type Handler = (ev: Event) => void;
 
 /**
- * One tap, one action: a touch start and a click run the same handler, which first stops the
- * event and cancels its default, so that the click that a touch would bring never arrives.
+ * One tap, one action, for controls on the map (which does not scroll): a touch start and a
+ * click run the same handler, which first stops the event and cancels its default, so that the
+ * click that a touch would bring never arrives.
  */
 export function onTap(el: Element | null | undefined, handler: Handler): void {
   if (!el) return;
@@ -29,6 +30,92 @@ export function onTap(el: Element | null | undefined, handler: Handler): void {
   el.addEventListener('click', run);
 }
 
+/** How far (px) a finger may wander and still make a tap. */
+export const tapSlop = 10;
+
+/** After a handled touch, how long (ms) a click that the browser still sends is taken as its echo. */
+const clickEchoMs = 800;
+
+function touchById(list: TouchList | undefined, id: number): Touch | null {
+  if (!list) return null;
+  for (let i = 0; i < list.length; i++) if (list[i].identifier === id) return list[i];
+  return null;
+}
+
+/**
+ * A real tap, for controls inside a scrolling panel. A touch acts when it ends on the control
+ * where it started, having never wandered more than `tapSlop` px, with no scroll meanwhile;
+ * anything else (a swipe, a pinch, a cancelled touch) is left to the browser, which scrolls the
+ * panel. The touch listeners are passive, so a swipe that starts on a control scrolls too.
+ * A handled touch cancels its end, and a click that follows it anyway is swallowed: one action
+ * per tap. Mouse clicks and keyboard activation come as clicks and act.
+ */
+export function onRealTap(el: Element | null | undefined, handler: Handler): void {
+  if (!el) return;
+  const doc = el.ownerDocument;
+  let track: { id: number; x: number; y: number; spoiled: boolean } | null = null;
+  let echoUntil = 0;
+
+  const onScroll = () => { if (track) track.spoiled = true; };
+  const stop = () => {
+    track = null;
+    doc.removeEventListener('scroll', onScroll, true);
+  };
+  const wandered = (t: Touch) => track !== null && Math.hypot(t.clientX - track.x, t.clientY - track.y) > tapSlop;
+
+  el.addEventListener('touchstart', (ev) => {
+    const te = ev as TouchEvent;
+    ev.stopPropagation();
+    stop();
+    echoUntil = 0;
+    // a second finger makes it a pinch or a two-finger scroll, no tap
+    if (!te.touches || te.touches.length !== 1 || !te.changedTouches?.length) return;
+    const t = te.changedTouches[0];
+    track = { id: t.identifier, x: t.clientX, y: t.clientY, spoiled: false };
+    // any scroll (the panel's or the page's) while the finger is down spoils the tap
+    doc.addEventListener('scroll', onScroll, true);
+  }, { passive: true });
+
+  el.addEventListener('touchmove', (ev) => {
+    if (!track) return;
+    const te = ev as TouchEvent;
+    if ((te.touches?.length ?? 0) > 1) { track.spoiled = true; return; }
+    const t = touchById(te.changedTouches, track.id);
+    if (t && wandered(t)) track.spoiled = true;
+  }, { passive: true });
+
+  el.addEventListener('touchcancel', stop);
+
+  el.addEventListener('touchend', (ev) => {
+    if (!track) return;
+    const te = ev as TouchEvent;
+    const t = touchById(te.changedTouches, track.id);
+    if (!t) return;
+    // another finger still down: part of a pinch or a two-finger scroll
+    const spoiled = track.spoiled || wandered(t) || (te.touches?.length ?? 0) > 0;
+    stop();
+    if (spoiled) return;
+    // it must end on this control (a finger may slide off within the slop onto another one)
+    const hit = typeof doc.elementFromPoint === 'function' ? doc.elementFromPoint(t.clientX, t.clientY) : null;
+    if (hit && !el.contains(hit)) return;
+    ev.stopPropagation();
+    if (ev.cancelable) ev.preventDefault();
+    echoUntil = Date.now() + clickEchoMs;
+    handler(ev);
+  });
+
+  el.addEventListener('click', (ev) => {
+    ev.stopPropagation();
+    if (ev.cancelable) ev.preventDefault();
+    if (Date.now() < echoUntil) {
+      // the click the browser made from the touch just handled
+      echoUntil = 0;
+      return;
+    }
+    handler(ev);
+  });
+}
+
 /** Caption of a choice (the label that names it), or null. */
 function captionOf(input: HTMLInputElement): HTMLLabelElement | null {
   const labels = input.labels;
@@ -36,13 +123,14 @@ function captionOf(input: HTMLInputElement): HTMLLabelElement | null {
 }
 
 /**
- * A choice in a group is tapped through its caption: the kit marks the choice, then runs the
- * handler, also when it was already chosen. A change made from the keyboard runs it too.
+ * A choice in a group is tapped (a real tap, as it sits in the scrolling panel) through its
+ * caption: the kit marks the choice, then runs the handler, also when it was already chosen.
+ * A change made from the keyboard runs it too.
  */
 export function onChoice(input: HTMLInputElement | null | undefined, handler: (input: HTMLInputElement) => void): void {
   if (!input) return;
   const label = captionOf(input);
-  onTap(label ?? input, () => {
+  onRealTap(label ?? input, () => {
     if (input.disabled) return;
     input.checked = true;
     handler(input);
@@ -146,6 +234,35 @@ function enhanceSlider(slider: HTMLInputElement): void {
   };
   slider.addEventListener('input', paint);
   slider.addEventListener('change', paint);
+  // A finger put down on a slider moves the thumb there at once; when the gesture turns out
+  // to be a scroll of the panel (the browser cancels the pointer), the slider goes back to the
+  // value it had and the change it still reports at the lift is no change at all. The wrap's
+  // capture listeners run before any listener on the slider itself.
+  let before: string | null = null;
+  let scrolled = false;
+  slider.addEventListener('pointerdown', () => {
+    before = slider.value;
+    scrolled = false;
+  });
+  slider.addEventListener('pointercancel', () => {
+    if (before === null) return;
+    scrolled = true;
+    slider.value = before;
+    before = null;
+    paint();
+  });
+  const settle = () => {
+    // the change, if any, comes with the lift itself
+    if (scrolled) setTimeout(() => { scrolled = false; }, 0);
+  };
+  slider.addEventListener('touchend', settle);
+  slider.addEventListener('touchcancel', settle);
+  slider.addEventListener('keydown', () => { scrolled = false; });
+  wrap.addEventListener('change', (ev) => {
+    if (ev.target !== slider || !scrolled) return;
+    scrolled = false;
+    ev.stopPropagation();
+  }, true);
   // typing moves the slider; only a slide stop stores anything
   box.addEventListener('input', () => {
     if (box.readOnly || box.value === '') return;

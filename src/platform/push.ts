@@ -8,11 +8,25 @@ export type DisplayedHandler = (notification: unknown) => void;
 /** Gets the user's push identifier, or null when the device or browser is not subscribed. */
 export type IdAnswer = (id: string | null) => void;
 
-function attempt(fn: () => void): boolean {
+/** Logs a failure of the push service once; the app goes on without it. */
+function report(err: unknown): void {
+  console.error('Storm nowcast: the push service failed:', err);
+}
+
+/**
+ * Runs one call into the service. What it throws is caught; a promise it returns (later
+ * kit and plugin releases answer with promises) gets its rejection caught too, so that a
+ * failing service never raises an unhandled rejection.
+ */
+function attempt(fn: () => unknown, onThrow?: (err: unknown) => void): boolean {
   try {
-    fn();
+    const result = fn();
+    if (result && typeof (result as PromiseLike<unknown>).then === 'function') {
+      Promise.resolve(result as PromiseLike<unknown>).then(undefined, report);
+    }
     return true;
-  } catch {
+  } catch (err) {
+    if (onThrow) onThrow(err);
     return false;
   }
 }
@@ -81,13 +95,31 @@ function webQueue(): any {
 }
 
 /** Queues a function that runs with the loaded kit. */
-function queue(command: (kit: any) => void): boolean {
+function queue(command: (kit: any) => unknown): boolean {
   return attempt(() => {
     const q = webQueue();
     if (typeof q.push !== 'function') throw new Error('no command queue');
+    // the loaded kit runs this; what fails in there is the kit's failure
     q.push(() => {
-      attempt(() => command((window as any).OneSignal));
+      attempt(() => command((window as any).OneSignal), report);
     });
+  });
+}
+
+/**
+ * Loads the web kit from its address, asynchronously and once per page. Until it has
+ * loaded, the commands wait on the queue; a kit that is absent, blocked or fails to load
+ * leaves them waiting, and nothing else happens.
+ */
+export function webLoadKit(src: string): boolean {
+  if (!src) return false;
+  return attempt(() => {
+    if (document.querySelector('script[data-pushkit]')) return;
+    const el = document.createElement('script');
+    el.src = src;
+    el.async = true;
+    el.setAttribute('data-pushkit', '');
+    (document.head || document.documentElement).appendChild(el);
   });
 }
 
@@ -106,7 +138,7 @@ export function webOnDisplayed(handler: DisplayedHandler): boolean {
 
 export function webAskId(answer: IdAnswer): boolean {
   return queue((kit) => {
-    kit.getUserId((id: unknown) => answer(idText(id)));
+    return kit.getUserId((id: unknown) => answer(idText(id)));
   });
 }
 

@@ -47,7 +47,7 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** Scripts the stand-in's answer to one action: mode fail | drop | nonjson | empty | badrequest | json | raw | delay. */
+/** Scripts the stand-in's answer to one action: mode fail | drop | hang | nonjson | empty | badrequest | json | raw | delay. */
 export async function script(srv: StandIn, action: string, mode: string, extra: Record<string, unknown> = {}): Promise<void> {
   await fetch(srv.url + '__control/script', { method: 'POST', body: JSON.stringify({ action, mode, ...extra }) });
 }

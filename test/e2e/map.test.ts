@@ -245,6 +245,41 @@ describe('place search', () => {
   });
 });
 
+describe('place search with odd geocoder hits', () => {
+  it('offers the good hit beside a broken one and shows and chooses a hit named "constructor" by that name', async () => {
+    const hits = [
+      { display_name: 'Broken, Nowhere', lat: 'not a number', lon: '8.1' },
+      { display_name: 'Asti, Piemonte, Italia', lat: '44.9', lon: '8.2' },
+      { display_name: 'constructor', lat: '45.1', lon: '7.7' },
+      { display_name: '__proto__', lat: '45.2', lon: '7.8' },
+      { display_name: 'hasOwnProperty', lat: '45.3', lon: '7.9' },
+    ];
+    const app = await openApp({
+      query: '?onlymapdiv=1', context: VIEW,
+      setup: (context) => context.route('**/geocode/search**', (route) => route.fulfill({
+        status: 200, contentType: 'text/javascript', body: 'L.Control.Search.callJsonp(' + JSON.stringify(hits) + ');',
+      })),
+    });
+    try {
+      const { page } = app;
+      await ready(page, 10);
+      await page.click('#showhide');
+      await page.click('.leaflet-control-search .search-button');
+      await page.locator('.leaflet-control-search input.search-input').pressSequentially('as', { delay: 30 });
+      await page.waitForSelector('.search-tip', { timeout: 5000 });
+      const tips = await page.$$eval('.search-tip', (els) => els.map((e) => e.textContent));
+      expect(tips).toEqual(['Asti, Piemonte, Italia', 'constructor', '__proto__', 'hasOwnProperty']);
+      await page.screenshot({ path: 'test-results/map-search-odd.png' }).catch(() => {});
+      await page.click('.search-tip:text-is("constructor")');
+      await page.waitForSelector('#newloc', { timeout: 5000 });
+      expect(await page.inputValue('#newloc')).toBe('constructor');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('layer-visibility memory', () => {
   it('puts the list back as the user left it after a reload, over the start-up radar overlay', async () => {
     const app = await openApp({ query: '?onlymapdiv=1', context: VIEW });

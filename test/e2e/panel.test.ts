@@ -92,17 +92,20 @@ describe('full-screen panel opened by the site', () => {
       const slider = (await page.$('#pollingMSgetTemRead'))!;
       await slider.scrollIntoViewIfNeeded();
       const box = (await slider.boundingBox())!;
-      await page.mouse.click(box.x + box.width * 0.3, box.y + box.height / 2);
-      const minutes = Number(await slider.inputValue());
-      expect(minutes).toBeGreaterThan(5);
+      // the thumb (26 px wide) travels from half its width to the width less half of it: 1..60
+      const minutes = 19;
+      const x = box.x + 13 + ((minutes - 1) / 59) * (box.width - 26);
+      await page.mouse.click(x, box.y + box.height / 2);
+      expect(Number(await slider.inputValue())).toBe(minutes);
       await expect.poll(async () => (await lastSync())?.pollingMSgetTem).toBe(minutes * 60000);
       expect(await page.inputValue('#pollingMSgetTemRead-num')).toBe(String(minutes));
       await expect.poll(() => count('GETSRVUP')).toBeGreaterThan(polls);
       // letting go at the value it had (no native change) is a slide stop too: a poll at once
       await page.waitForTimeout(300);
       const polls2 = await count('GETSRVUP');
-      await page.mouse.click(box.x + box.width * 0.3, box.y + box.height / 2);
+      await page.mouse.click(x, box.y + box.height / 2);
       expect(Number(await slider.inputValue())).toBe(minutes);
+      expect((await lastSync())!.pollingMSgetTem).toBe(minutes * 60000);
       await expect.poll(() => count('GETSRVUP')).toBeGreaterThan(polls2);
       await page.screenshot({ path: path.join(SHOTS, 'divext-changed.png') });
 

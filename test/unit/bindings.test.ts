@@ -34,6 +34,7 @@ import { retTomap, showSite } from '../../src/panels/screens';
 import { resetlocations, changeRadiusPoitInt, checkPoitInt, delPoitInt, viewPoint } from '../../src/panels/places';
 import { getHTMLslidemenu_AUX } from '../../src/panels/panel';
 import { getHTMLslidemenu_2, setStati, cliccalingua } from '../../src/panels/bindings';
+import { touchEvent } from './helpers/touch';
 
 const $ = (id: string) => document.getElementById(id) as HTMLInputElement;
 const label = (id: string) => document.querySelector(`label[for="${id}"]`) as HTMLElement;
@@ -78,11 +79,18 @@ describe('binding step', () => {
 
   it('back buttons: to the map from the in-map panel, to the site otherwise, once per tap', () => {
     open([1, 0, 0, 0]);
-    const ev = new Event('touchstart', { bubbles: true, cancelable: true });
+    // a swipe that starts on the button scrolls the panel and goes nowhere
+    for (const [type, y] of [['touchstart', 300], ['touchmove', 250], ['touchend', 200]] as const) $('butclose').dispatchEvent(touchEvent(type, 40, y));
+    expect(retTomap).not.toHaveBeenCalled();
     const outer = vi.fn();
     document.body.addEventListener('touchstart', outer);
-    $('butclose').dispatchEvent(ev);
-    expect(ev.defaultPrevented).toBe(true);
+    document.body.addEventListener('touchend', outer);
+    // a tap: the touch's end is cancelled (no click follows) and kept from spreading
+    const start = touchEvent('touchstart', 40, 300);
+    const end = touchEvent('touchend', 40, 300);
+    $('butclose').dispatchEvent(start);
+    $('butclose').dispatchEvent(end);
+    expect([start.defaultPrevented, end.defaultPrevented]).toEqual([false, true]);
     expect(outer).not.toHaveBeenCalled();
     $('butclose2').click();
     expect(retTomap).toHaveBeenCalledTimes(2);
@@ -91,6 +99,40 @@ describe('binding step', () => {
     $('showsitbtnAnch').click();
     $('showsitbtnAnch2').click();
     expect(showSite).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('one set of bindings per panel', () => {
+  it('a panel asked for twice before its bindings ran is bound once; a new build is bound anew', () => {
+    fake.rec.ricesi = [{ kmradius: '5', notify: '1', location: 'A', lat: 45, lng: 8 }];
+    // two requests close together: both builds land before either binding step runs
+    document.getElementById('divext')!.innerHTML = getHTMLslidemenu_AUX(0, 1, 1, 1);
+    document.getElementById('divext')!.innerHTML = getHTMLslidemenu_AUX(0, 1, 1, 1);
+    getHTMLslidemenu_2(0);
+    getHTMLslidemenu_2(0);
+    $('checkboxsnd').click();
+    slide('pollingMSgetTemRead', 9);
+    (document.querySelector('#tablocations button') as HTMLElement).click();
+    label('sndMP3').click();
+    expect(vi.mocked(saveSetups).mock.calls).toHaveLength(3);
+    expect(setResetPolling).toHaveBeenCalledTimes(1);
+    expect(delPoitInt).toHaveBeenCalledTimes(1);
+    expect(soundAlertTemporale_aux).not.toHaveBeenCalled();
+
+    vi.clearAllMocks();
+    open();
+    $('checkboxsnd').click();
+    expect(saveSetups).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('back buttons are named in the language in use', () => {
+  it.each([
+    [1, ['butclose', 'butclose2'], 'txt_backtomap'],
+    [0, ['showsitbtnAnch', 'showsitbtnAnch2'], 'txt_goapp'],
+  ])('from the map %s: %s carry %s', (frommap, ids, key) => {
+    open([frommap, 0, 0, 0]);
+    for (const id of ids) expect([$(id).title, $(id).getAttribute('aria-label')]).toEqual([key, key]);
   });
 });
 

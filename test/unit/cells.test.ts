@@ -149,6 +149,57 @@ describe('cells and stations chain', () => {
   });
 });
 
+describe('a redrawn layer keeps the state its entry had when the read started', () => {
+  function firstRead() {
+    srv.answers.GETFILE15304560 = { ok: cellsDoc() };
+    srv.answers.GETTEMPERATURES = { ok: stationsDoc() };
+    readTemporali15304560();
+    vi.advanceTimersByTime(200);
+  }
+  const changed = () => {
+    srv.answers.GETFILE15304560 = { ok: cellsDoc(0) };
+    srv.answers.GETTEMPERATURES = { ok: stationsDoc(3) };
+    readTemporali15304560();
+  };
+
+  it('enters off at the first read', () => {
+    firstRead();
+    expect(GetInputTemp15304560()[0].checked).toBe(false);
+    expect(GetInputTemperature()[0].checked).toBe(false);
+  });
+
+  it.each([
+    ['both on', true, true],
+    ['cells on, stations off', true, false],
+    ['cells off, stations on', false, true],
+    ['both off', false, false],
+  ])('%s: the same after a changed document of each', (_n, cellsOn, stationsOn) => {
+    S.mymap!.setZoom(11, { animate: false });
+    firstRead();
+    if (cellsOn) GetInputTemp15304560()[0].click();
+    if (stationsOn) GetInputTemperature()[0].click();
+    const before = [S.newtmpl15304560, S.newtmpTemperature];
+    changed();
+    vi.advanceTimersByTime(200);
+    expect(S.newtmpl15304560).not.toBe(before[0]);
+    expect(S.newtmpTemperature).not.toBe(before[1]);
+    expect([GetInputTemp15304560()[0].checked, GetInputTemperature()[0].checked]).toEqual([cellsOn, stationsOn]);
+    expect([S.mymap!.hasLayer(S.newtmpl15304560!), S.mymap!.hasLayer(S.newtmpTemperature!)]).toEqual([cellsOn, stationsOn]);
+    expect(document.querySelectorAll('[id="temporalilay15304560"]')).toHaveLength(1);
+  });
+
+  it('stations on but outside their zoom range: left to the zoom handler to bring back', () => {
+    S.mymap!.setZoom(11, { animate: false });
+    firstRead();
+    GetInputTemperature()[0].click();
+    S.mymap!.setZoom(8, { animate: false });
+    changed();
+    vi.advanceTimersByTime(1000);
+    expect(GetInputTemperature()[0].disabled).toBe(true);
+    expect(S.tempwason).toBe(true);
+  });
+});
+
 describe('station disc', () => {
   it.each([
     [12.5, '12.5'], ['0', '0'], [null, ''], ['null', ''], ['', ''], [undefined, ''], [0, ''],

@@ -1,5 +1,7 @@
 import { describe, it, expect, afterEach, vi } from 'vitest';
-import { computeIsPackagedApp, detectIE, runConfigurationScript, urlsrv, urlappDE, urlappEN, OneSignalappid } from '../../src/core/config';
+import {
+  computeIsPackagedApp, detectIE, runConfigurationScript, startConfiguration, REQUIRED_SETTINGS, urlsrv, urlappDE, urlappEN, urlPushKit, OneSignalappid,
+} from '../../src/core/config';
 import { isMob, isDesktop, isSafari, isSafariMobile, isSafariDesktop, computeIOSSys } from '../../src/core/detect';
 import { S, resetState } from '../../src/core/state';
 import { withTouch } from './helpers/touch';
@@ -120,6 +122,40 @@ describe('configuration script', () => {
     expect(typeof window.onerror).toBe('function');
     expect((window.onerror as any)('boom', 'x.js', 1, 1, new Error('boom'))).toBe(false);
     expect(window.VESKFIRSTLOADED).toBe(true);
+  });
+
+  // what a broken deployment leaves on the page, and what the one console error must name
+  const broken: Array<[string, (w: any) => void, RegExp]> = [
+    ['no settings module at all (404)', (w) => { for (const n of REQUIRED_SETTINGS) delete w[n]; }, /settings\.js did not load/],
+    ['a module without GETurlappFR', (w) => { delete w.GETurlappFR; }, /settings\.js lacks GETurlappFR\b/],
+    ['a module without GETkeyBING and GETurlappcachedfiles', (w) => { delete w.GETkeyBING; delete w.GETurlappcachedfiles; }, /lacks GETurlappcachedfiles, GETkeyBING/],
+    ['a module whose GETurlsrv throws', (w) => { w.GETurlsrv = () => { throw new Error('boom'); }; }, /GETurlsrv failed \(Error: boom\)/],
+  ];
+  it.each(broken)('%s: no marker and one console error naming it', (_name, damage, named) => {
+    const saved = Object.fromEntries(REQUIRED_SETTINGS.map((n) => [n, (window as any)[n]]));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    damage(window);
+    try {
+      expect(startConfiguration()).toBe(false);
+      expect(window.VESKFIRSTLOADED).toBeUndefined();
+      expect(logged).toHaveBeenCalledTimes(1);
+      expect(String(logged.mock.calls[0][0])).toMatch(named);
+    } finally {
+      Object.assign(window, saved);
+    }
+  });
+
+  it('takes the push kit address when the module gives one, none when it gives none', () => {
+    runConfigurationScript();
+    expect(urlPushKit).toBe(window.GETurlPushKit ? window.GETurlPushKit() : '');
+    const saved = window.GETurlPushKit;
+    delete window.GETurlPushKit;
+    try {
+      expect(startConfiguration()).toBe(true);
+      expect(urlPushKit).toBe('');
+    } finally {
+      window.GETurlPushKit = saved;
+    }
   });
 
   it('stops before its marker when the settings module lacks a function', () => {

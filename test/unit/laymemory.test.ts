@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import L from 'leaflet';
 import { S, resetState } from '../../src/core/state';
 import { getDefLayVis, getDefLayVisFromStore, rememberLaySchemaInit, setDefLayVisInStore } from '../../src/map/laymemory';
 import { buildMap, addDataLayers, entry, inputs, listState } from './helpers/mapview';
@@ -141,7 +142,7 @@ describe('rememberLaySchemaInit', () => {
     S.mymap!.removeLayer(storms);
     S.lays!.addOverlay(storms, '<span id="temporalilay">Storms</span>');
     entry('temporalilay').click();
-    expect(record.value.defLayVis).toBe('1000100101');
+    expect(record.value.defLayVis).toBe('1000100110');
     expect(log.some((l) => l.startsWith('setClickSaveLayers'))).toBe(true);
     expect(log.some((l) => l.startsWith('defLayVis stored'))).toBe(true);
   });
@@ -155,5 +156,120 @@ describe('rememberLaySchemaInit', () => {
     expect(record.value).toEqual({});
     vi.advanceTimersByTime(1000);
     expect(listState()).toBe('1000001100');
+  });
+});
+
+/**
+ * A data layer redrawn as the storm monitor does it: out of the map and the list, a new layer
+ * listed at the end, switched on again when the old one was on.
+ */
+function redraw(marker: string): void {
+  const old = (S.lays as any)._layers.find((l: any) => l.name.includes('id="' + marker + '"'));
+  const wasOn = S.mymap!.hasLayer(old.layer);
+  S.mymap!.removeLayer(old.layer);
+  S.lays!.removeLayer(old.layer);
+  S.lays!.addOverlay(L.layerGroup([], marker === 'temperaturelay' ? ({ minZoom: 10, maxZoom: 18 } as L.LayerOptions) : {}), old.name);
+  if (wasOn) entry(marker).click();
+}
+
+/** The next page load: the map as it is first built, then the memory. */
+function reload(): void {
+  S.mymap?.remove();
+  resetState();
+  buildMap();
+  addDataLayers();
+  entry('wmslay').click();
+  entry('temporalilay').click();
+  rememberLaySchemaInit();
+  vi.advanceTimersByTime(1000);
+}
+
+describe('the string across redraws of the data layers', () => {
+  it.each([
+    ['the storms once', ['temporalilay']],
+    ['the past cells once', ['temporalilay15304560']],
+    ['the temperatures once', ['temperaturelay']],
+    ['each of them, several times', ['temporalilay', 'temperaturelay', 'temporalilay15304560', 'temporalilay', 'temporalilay', 'temporalilay15304560']],
+  ])('after redrawing %s, every entry keeps its character and a reload shows the list as the user left it', (_n, redraws) => {
+    completeList();
+    rememberLaySchemaInit();
+    vi.advanceTimersByTime(600);
+    // the user: Bing road, precipitation type instead of rain, past cells on
+    entry('wmslay2').click();
+    vi.advanceTimersByTime(400);
+    (inputs()[2] as HTMLInputElement).click();
+    entry('temporalilay15304560').click();
+    expect(record.value.defLayVis).toBe('0010010110');
+    for (const marker of redraws) {
+      redraw(marker);
+      vi.advanceTimersByTime(200);
+      expect(record.value.defLayVis).toBe('0010010110');
+    }
+    reload();
+    expect(getDefLayVis()).toBe('0010010110');
+    expect(entry('temporalilay').checked).toBe(true);
+    expect(entry('temporalilay15304560').checked).toBe(true);
+    expect(entry('wmslay2').checked && !entry('wmslay').checked).toBe(true);
+  });
+
+  it('a click on a redrawn entry is stored under that entry', () => {
+    completeList();
+    rememberLaySchemaInit();
+    vi.advanceTimersByTime(600);
+    redraw('temporalilay');
+    redraw('temporalilay15304560');
+    entry('temporalilay').click();
+    expect(record.value.defLayVis).toBe('1000100000');
+    entry('temporalilay15304560').click();
+    expect(record.value.defLayVis).toBe('1000100010');
+    reload();
+    expect(getDefLayVis()).toBe('1000100010');
+  });
+
+  it('applies a stored string by entry, whatever the order the list holds them in now', () => {
+    buildMap();
+    const { storms, cells } = addDataLayers();
+    // the stored copies drawn in another order: storms last
+    S.lays!.removeLayer(storms);
+    S.lays!.addOverlay(storms, '<span id="temporalilay">Storms</span>');
+    expect((S.lays as any)._layers.map((l: any) => l.name).slice(-1)[0]).toContain('temporalilay');
+    record.value.defLayVis = '1000000110';
+    rememberLaySchemaInit();
+    vi.advanceTimersByTime(1000);
+    expect(S.mymap!.hasLayer(storms)).toBe(true);
+    expect(S.mymap!.hasLayer(cells)).toBe(true);
+    expect(getDefLayVis()).toBe('1000000110');
+  });
+
+  it('temperatures the user left on stay remembered through the zoom and come back after a reload', () => {
+    completeList();
+    rememberLaySchemaInit();
+    vi.advanceTimersByTime(600);
+    S.mymap!.setZoom(10, { animate: false });
+    entry('temperaturelay').click();
+    redraw('temperaturelay');
+    vi.advanceTimersByTime(200);
+    expect(record.value.defLayVis).toBe('1000100101');
+    // zooming out takes them off, but they are still the user's choice
+    S.mymap!.setZoom(8, { animate: false });
+    expect(entry('temperaturelay').checked).toBe(false);
+    expect(record.value.defLayVis).toBe('1000100101');
+    reload();
+    expect(entry('temperaturelay').disabled).toBe(true);
+    S.mymap!.setZoom(10, { animate: false });
+    expect(entry('temperaturelay').checked).toBe(true);
+    expect(record.value.defLayVis).toBe('1000100101');
+  });
+
+  it('with a service missing the list stays shorter than 10: nothing is stored or applied', () => {
+    buildMap({ osm: true, bing: true, wms: true });
+    addDataLayers();
+    record.value.defLayVis = '0001000000';
+    rememberLaySchemaInit();
+    vi.advanceTimersByTime(5000);
+    expect(inputs()).toHaveLength(9);
+    expect(record.value.defLayVis).toBe('0001000000');
+    expect(entry('temporalilay').checked).toBe(false);
+    expect(inputs()[0].checked).toBe(true);
   });
 });

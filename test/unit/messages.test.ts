@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest';
 import { S, resetState } from '../../src/core/state';
 import { chooseStore, setStor } from '../../src/core/storage';
 import { buildDefaults, setKeyFromLoc } from '../../src/core/setup';
-import { msg, txt } from '../../src/core/messages';
+import { msg, txt, textIn } from '../../src/core/messages';
 import { clearStores } from './helpers/stores';
 
 // Every key in catalogue order with its English text, and the texts fixed in all four languages
@@ -62,6 +62,9 @@ const englishTexts: Array<[string, string]> = [
   ["txt_mapbingRoad", "Bing Road"],
   ["txt_mapbingHybrid", "Bing Hybrid"],
   ["txt_openstreetmap", "Openstreetmap"],
+  ["txt_backtomap", "Back to the map"],
+  ["txt_closemenu", "Close the menu"],
+  ["txt_sitetitle", "The app's site"],
 ];
 const fixedTexts: Array<[string, string | null, string | null, string | null, string | null]> = [
   ["txt_activateGPS", "Segnale GPS non rilevato", "GPS signal not detected", null, "GPS non détecté"],
@@ -97,8 +100,8 @@ beforeEach(() => {
 });
 
 describe('catalogue', () => {
-  it('holds exactly the 54 keys in catalogue order, each with four non-empty texts', () => {
-    expect(englishTexts).toHaveLength(54);
+  it('holds exactly the 57 keys in catalogue order, each with four non-empty texts', () => {
+    expect(englishTexts).toHaveLength(57);
     expect(Object.keys(msg)).toEqual(englishTexts.map(([k]) => k));
     for (const [key, entry] of Object.entries(msg)) {
       expect(key.startsWith('txt_')).toBe(true);
@@ -162,5 +165,20 @@ describe('txt', () => {
     S.usecookies = 'none';
     window.alert = () => {};
     expect(txt('txt_lang')).toBe('Language');
+  });
+});
+
+describe('lookups by outside texts', () => {
+  const builtIns = ['__proto__', 'constructor', 'hasOwnProperty', 'toString', 'valueOf', 'isPrototypeOf'];
+
+  it.each(builtIns)('a stored language %j reads as English', (lang) => {
+    setStor('setup', JSON.stringify({ langBrow: lang }));
+    expect(txt('txt_Settings')).toBe('Settings');
+    expect(textIn('txt_lang', lang)).toBe('Language');
+  });
+
+  it.each(builtIns)('a key %j is no message', (key) => {
+    expect(textIn(key, 'EN')).toBe('');
+    expect(txt(key)).toBe('');
   });
 });

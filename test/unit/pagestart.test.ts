@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 
 vi.mock('../../src/core/server', () => ({ ajaxAction: vi.fn(), funejaxerr: vi.fn() }));
+vi.mock('../../src/core/messages', () => ({ txt: (k: string) => 'text of ' + k }));
 vi.mock('../../src/panels/screens', () => ({ getIframeUrl: vi.fn((force?: number) => (force === 1 ? 'https://site.example/app' : 'https://site.example/web')) }));
 
 import { S, resetState } from '../../src/core/state';
@@ -16,6 +17,8 @@ function openPage(address: string): void {
   parseQuery();
   document.body.innerHTML = '<div id="map"></div><div id="divext"></div><script id="after"></script>';
   Object.assign(window, { GLOGUID: 'PG1', curloc: 'http%3A%2F%2Fapp', useappstr: 'useapp=1', showmapstr: 'showmap=0', useapp: false, onlymapdiv: 0 });
+  // the configuration script has read the settings module
+  window.VESKFIRSTLOADED = true;
 }
 const frame = () => document.getElementById('sitoextframe') as HTMLIFrameElement | null;
 
@@ -26,7 +29,23 @@ beforeEach(() => {
   setCookie('giaaperta', '', -1);
   vi.spyOn(Math, 'random').mockReturnValue(0.25);
 });
-afterEach(() => computeIsPackagedApp('http://localhost/'));
+afterEach(() => {
+  computeIsPackagedApp('http://localhost/');
+  delete window.VESKFIRSTLOADED;
+});
+
+describe('a deployment whose settings module did not load', () => {
+  it.each(['http://localhost/', 'file:///android_asset/www/index.html'])('at %s writes no site area and asks nothing', (href) => {
+    computeIsPackagedApp(href);
+    openPage('/index.html');
+    delete window.VESKFIRSTLOADED;
+    runPageStart();
+    expect(document.getElementById('sitoext')).toBeNull();
+    expect(document.querySelector('iframe')).toBeNull();
+    expect(ajaxAction).not.toHaveBeenCalled();
+    expect(getIframeUrl).not.toHaveBeenCalled();
+  });
+});
 
 describe('browser page', () => {
   it('writes the visible site area after the panel area, with the sandboxed frame at the site address', () => {
@@ -37,6 +56,7 @@ describe('browser page', () => {
     expect(area.style.display).toBe('');
     expect(area.querySelectorAll('iframe')).toHaveLength(1);
     expect(frame()!.name).toBe('sitoextframe');
+    expect(frame()!.title).toBe('text of txt_sitetitle');
     expect(frame()!.getAttribute('sandbox')).toBe('allow-popups allow-popups-to-escape-sandbox allow-top-navigation allow-forms allow-scripts allow-same-origin allow-modals');
     expect(frame()!.getAttribute('src')).toBe('https://site.example/web?isMobile=false&useapp=1&showmap=0&tmp=0.25&curloc=http%3A%2F%2Fapp');
     expect(getSiteOrigin()).toBe('https://site.example');

@@ -1,15 +1,25 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 
-const settings = vi.hoisted(() => ({ values: {} as Record<string, unknown>, chk: 300000 as unknown, throwOnRead: false }));
-vi.mock('../../src/core/setup', () => ({
-  getKeyFromLoc: (k: string) => {
+const settings = vi.hoisted(() => ({
+  values: {} as Record<string, unknown>,
+  chk: 300000 as unknown,
+  throwOnRead: false,
+  // the data-poll accessor's own rule, taken from the real module below
+  periodOf: null as null | ((v: unknown) => number),
+}));
+vi.mock('../../src/core/setup', () => {
+  const read = (k: string) => {
     if (settings.throwOnRead) throw new Error('unreadable');
     return settings.values[k];
-  },
-  getpollingMSchkPos: () => settings.chk,
-  getLangBrow: () => 'EN',
-  getsndType: () => 'RING',
-}));
+  };
+  return {
+    getKeyFromLoc: read,
+    getpollingMSgetTem: () => settings.periodOf!(read('pollingMSgetTem')),
+    getpollingMSchkPos: () => settings.chk,
+    getLangBrow: () => 'EN',
+    getsndType: () => 'RING',
+  };
+});
 vi.mock('../../src/monitor/storms', () => ({ readTemporali: vi.fn() }));
 vi.mock('../../src/monitor/alarms', async (orig) => ({ ...(await orig<object>()), checkAlarms: vi.fn() }));
 
@@ -18,6 +28,8 @@ import { computeIsPackagedApp } from '../../src/core/config';
 import { readTemporali } from '../../src/monitor/storms';
 import { checkAlarms } from '../../src/monitor/alarms';
 import { setBgTask, setResetPolling } from '../../src/monitor/polling';
+
+settings.periodOf = (await vi.importActual<typeof import('../../src/core/setup')>('../../src/core/setup')).dataPollPeriodOf;
 
 const polls = vi.mocked(readTemporali);
 const checks = vi.mocked(checkAlarms);
@@ -54,7 +66,9 @@ describe('polling periods', () => {
     ['zero', 0, 300000],
     ['negative', -5, 300000],
     ['not a number', 'abc', 300000],
-    ['below a minute (no lower bound)', 20000, 20000],
+    ['below a minute: raised to a minute', 20000, 60000],
+    ['true', true, 300000],
+    ['a hex text', '0x10', 300000],
     ['beyond the longest timer delay', 1e12, 2147483647],
   ])('data poll with pollingMSgetTem %s', (_n, value, period) => {
     settings.values.pollingMSgetTem = value;

@@ -16,7 +16,7 @@ import { setKeyFromLoc } from '../../src/core/setup';
 import { readTemporali } from '../../src/monitor/storms';
 import { showMap } from '../../src/panels/screens';
 import { S, resetState } from '../../src/core/state';
-import { computeIsPackagedApp, readConfiguration, OneSignalappid } from '../../src/core/config';
+import { computeIsPackagedApp, readConfiguration, OneSignalappid, urlPushKit } from '../../src/core/config';
 import { getStor } from '../../src/core/storage';
 
 /** A stand-in for the push service's web kit after it has loaded. */
@@ -72,7 +72,11 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   for (const k of ['OneSignal', 'plugins', 'cordova']) delete (window as any)[k];
+  document.querySelectorAll('script').forEach((el) => el.remove());
 });
+
+/** The kit scripts that the page has been given. */
+const kitScripts = () => Array.from(document.querySelectorAll('script')).filter((el) => el.src === urlPushKit);
 
 describe('registration', () => {
   it('without any push service: no error, the fallback hands over at 5000 ms, nothing learned', () => {
@@ -161,6 +165,51 @@ describe('registration', () => {
     expect(() => initPushNotifications()).not.toThrow();
     vi.advanceTimersByTime(20000);
     expect(initBackgOrGetAnInit).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the web kit itself', () => {
+  it('is loaded in a browser, asynchronously and once, from the deployment address', () => {
+    expect(urlPushKit).not.toBe('');
+    initPushNotifications();
+    initPushNotifications();
+    expect(kitScripts()).toHaveLength(1);
+    expect(kitScripts()[0].async).toBe(true);
+  });
+
+  it.each([
+    ['the packaged app with its bridge', () => phonePlugin('p')],
+    ['the packaged app without a bridge (web path)', () => computeIsPackagedApp('file:///android_asset/www/index.html')],
+  ])('is not loaded in %s', (_name, arrange) => {
+    arrange();
+    initPushNotifications();
+    expect(kitScripts()).toHaveLength(0);
+  });
+
+  it('that answers with rejected promises raises no unhandled rejection: logged, and the start goes on', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    const refuse = () => Promise.reject(new Error('kit refused'));
+    (window as any).OneSignal = {
+      log: { setLevel: refuse }, init: refuse, on: refuse, deleteTag: refuse,
+      getUserId: () => Promise.reject(new Error('kit refused')),
+      push: (fn: () => void) => fn(),
+    };
+    try {
+      initPushNotifications();
+      delPushTag('zone');
+      await vi.advanceTimersByTimeAsync(10000);
+      // unhandled rejections are reported after a real turn of the event loop
+      vi.useRealTimers();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(rejections).toEqual([]);
+      expect(logged).toHaveBeenCalledTimes(5);
+      expect(initBackgOrGetAnInit).toHaveBeenCalledTimes(1);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
   });
 });
 

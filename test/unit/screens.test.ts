@@ -12,7 +12,7 @@ import { callson } from '../../src/core/framelink';
 import { getHTMLslidemenu_AUX } from '../../src/panels/panel';
 import { getHTMLslidemenu_2 } from '../../src/panels/bindings';
 import {
-  showMap, showDivExt, showSite, getIframeUrl, onWindowResize, closeSlidePanel, retTomap, setIframeHeight,
+  showMap, showDivExt, showSite, goapp, getIframeUrl, onWindowResize, closeSlidePanel, retTomap, setIframeHeight,
 } from '../../src/panels/screens';
 import { showWait, hideWait, isWaitShown } from '../../src/panels/wait';
 
@@ -140,6 +140,16 @@ describe('screen switches', () => {
     expect(top('map')).toBe('0px');
   });
 
+  it('the site button on a page without a site area keeps the map in front', () => {
+    document.getElementById('sitoext')!.remove();
+    showMap(1);
+    vi.advanceTimersByTime(200);
+    goapp();
+    vi.advanceTimersByTime(400);
+    expect([top('map'), top('divext')]).toEqual(['0px', '-10000px']);
+    expect(S.mappashowed).toBe(true);
+  });
+
   it('a resize sizes all three areas and keeps the one in front', () => {
     showSite();
     vi.advanceTimersByTime(200);
@@ -149,6 +159,33 @@ describe('screen switches', () => {
     expect([width('map'), width('divext'), width('sitoext')]).toEqual(['910px', '905px', '905px']);
     expect(document.getElementById('divext')!.style.height).toBe('500px');
     expect([top('map'), top('divext'), top('sitoext')]).toEqual(['-10000px', '-10000px', '0px']);
+  });
+});
+
+describe('leaving the map with the add-place popup open', () => {
+  // a marker with its popup open (closing it runs the popup's own close handler, which clears
+  // the marker) or one whose popup never opened
+  function marker(open: boolean) {
+    const m = { closePopup: vi.fn(() => { if (open && (S.mrkric as unknown) === m) S.mrkric = null; }) };
+    return m;
+  }
+  it.each([
+    ['showSite', () => showSite(), true],
+    ['showDivExt', () => showDivExt(0, 1), true],
+    ['showMap', () => showMap(), false],
+  ])('%s: closes it at once: %s', (_name, go, closes) => {
+    for (const open of [true, false]) {
+      const map = { removeLayer: vi.fn(), scrollWheelZoom: { enable: vi.fn() }, fitBounds: vi.fn() };
+      S.mymap = map as never;
+      const m = marker(open);
+      S.mrkric = m as never;
+      go();
+      expect(S.mrkric === null, 'popup open: ' + open).toBe(closes);
+      expect(m.closePopup).toHaveBeenCalledTimes(closes ? 1 : 0);
+      // a marker without an open popup is taken off the map all the same
+      expect(map.removeLayer).toHaveBeenCalledTimes(closes && !open ? 1 : 0);
+      vi.advanceTimersByTime(400);
+    }
   });
 });
 

@@ -1,7 +1,7 @@
-import { describe, it, expect, beforeEach, vi } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { S, resetState } from '../../src/core/state';
 import { readConfiguration } from '../../src/core/config';
-import { ajaxAction, chksrvUp, funejaxerr } from '../../src/core/server';
+import { ajaxAction, chksrvUp, funejaxerr, REQUEST_TIMEOUT_MS } from '../../src/core/server';
 
 type Reply = { status?: number; body?: string } | 'neterror';
 
@@ -135,10 +135,12 @@ describe('no-connection notice', () => {
 
   it('is shown also when the failure step throws', async () => {
     stubFetch('neterror');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const box = addNotice('none');
     const sent = ajaxAction('GETFILE15304560', {}, () => {}, () => { throw new Error('broken step'); });
-    await expect(sent).rejects.toThrow('broken step');
+    await expect(sent).resolves.toBeUndefined();
     expect(box.style.display).toBe('block');
+    expect(logged).toHaveBeenCalledTimes(1);
   });
 
   it('is left alone by TEST', async () => {
@@ -158,6 +160,93 @@ describe('no-connection notice', () => {
     const box = addNotice('none');
     funejaxerr({}, 'error');
     expect(box.style.display).toBe('block');
+  });
+});
+
+describe('a step that throws', () => {
+  it.each([
+    ['success', { body: '{}' } as Reply],
+    ['failure', 'neterror' as Reply],
+  ])('in the %s path ends its own chain: logged once, the request settles, nothing rejects', async (_path, reply) => {
+    stubFetch(reply);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      const broken = () => { throw new Error('broken step'); };
+      const sent = ajaxAction('GETFILE', {}, broken, broken);
+      // another request's chain is not touched
+      const ok = vi.fn();
+      ajaxAction('GETTEMPERATURES', {}, ok, ok);
+      await expect(sent).resolves.toBeUndefined();
+      await settle();
+      expect(ok).toHaveBeenCalledTimes(1);
+      expect(logged).toHaveBeenCalledTimes(1);
+      expect(String(logged.mock.calls[0].slice(-1)[0])).toContain('broken step');
+      expect(rejections).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
+  });
+});
+
+describe('time-out', () => {
+  /** A fetch whose server never answers, or sends the headers and then stalls in the body. */
+  function stubHungFetch(stallIn: 'headers' | 'body') {
+    const signals: AbortSignal[] = [];
+    vi.stubGlobal('fetch', vi.fn((_url: string, init: RequestInit) => {
+      const signal = init.signal!;
+      signals.push(signal);
+      const aborted = () => new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+      if (stallIn === 'headers') return aborted();
+      return Promise.resolve({ ok: true, status: 200, text: aborted } as unknown as Response);
+    }));
+    return signals;
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each(['headers', 'body'] as const)('aborts a request stalled in its %s after the time-out and takes the failure path', async (stallIn) => {
+    vi.useFakeTimers();
+    const signals = stubHungFetch(stallIn);
+    const box = addNotice('none');
+    const ok = vi.fn();
+    const fail = vi.fn();
+    ajaxAction('GETFILE', {}, ok, fail);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(fail).not.toHaveBeenCalled();
+    expect(signals[0].aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(signals[0].aborted).toBe(true);
+    expect(fail).toHaveBeenCalledTimes(1);
+    expect(fail.mock.calls[0][1]).toBe('timeout');
+    expect(ok).not.toHaveBeenCalled();
+    expect(box.style.display).toBe('block');
+  });
+
+  it('is cleared by an answer: nothing fires later', async () => {
+    vi.useFakeTimers();
+    stubFetch({ body: '{}' });
+    const fail = vi.fn();
+    const ok = vi.fn();
+    ajaxAction('GETFILE', {}, ok, fail);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ok).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS * 2);
+    expect(fail).not.toHaveBeenCalled();
+  });
+
+  it('makes a hung server check run the next step on the failure path', async () => {
+    vi.useFakeTimers();
+    stubHungFetch('headers');
+    S.internet_layTemporali = true;
+    const clbk = vi.fn();
+    chksrvUp(clbk);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(clbk).toHaveBeenCalledTimes(1);
+    expect(S.internet_layTemporali).toBe(false);
   });
 });
 

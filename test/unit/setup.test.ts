@@ -3,7 +3,7 @@ import { S, resetState } from '../../src/core/state';
 import { chooseStore, getStor, setStor } from '../../src/core/storage';
 import {
   buildDefaults, langBrowD, getKeyFromLoc, setKeyFromLoc, getlocalstorage, getpushWarnInterval,
-  getraggioHOME, getpollingMSchkPos, getsndType, getLangBrow, getricesi,
+  getraggioHOME, getpollingMSchkPos, getpollingMSgetTem, getsndType, getLangBrow, getricesi,
 } from '../../src/core/setup';
 import { clearStores } from './helpers/stores';
 
@@ -100,7 +100,7 @@ describe('reading and writing one key', () => {
 });
 
 describe('typed accessors', () => {
-  const accessors = { getpushWarnInterval, getraggioHOME, getpollingMSchkPos, getsndType, getLangBrow } as const;
+  const accessors = { getpushWarnInterval, getraggioHOME, getpollingMSchkPos, getpollingMSgetTem, getsndType, getLangBrow } as const;
   const MISSING = undefined;
 
   it.each([
@@ -124,6 +124,22 @@ describe('typed accessors', () => {
     ['getpollingMSchkPos', 'pollingMSchkPos', '30000', 60000],
     ['getpollingMSchkPos', 'pollingMSchkPos', 120000, 120000],
     ['getpollingMSchkPos', 'pollingMSchkPos', 'soon', 60000],
+    ['getpollingMSgetTem', 'pollingMSgetTem', MISSING, 300000],
+    ['getpollingMSgetTem', 'pollingMSgetTem', 120000, 120000],
+    ['getpollingMSgetTem', 'pollingMSgetTem', '120000', 120000],
+    ['getpollingMSgetTem', 'pollingMSgetTem', '90000.5', 90000.5],
+    ['getpollingMSgetTem', 'pollingMSgetTem', 20000, 60000],
+    ['getpollingMSgetTem', 'pollingMSgetTem', '1', 60000],
+    ['getpollingMSgetTem', 'pollingMSgetTem', true, 300000],
+    ['getpollingMSgetTem', 'pollingMSgetTem', false, 300000],
+    ['getpollingMSgetTem', 'pollingMSgetTem', '0x10', 300000],
+    ['getpollingMSgetTem', 'pollingMSgetTem', '1e5', 300000],
+    ['getpollingMSgetTem', 'pollingMSgetTem', ' 120000', 300000],
+    ['getpollingMSgetTem', 'pollingMSgetTem', '', 300000],
+    ['getpollingMSgetTem', 'pollingMSgetTem', null, 300000],
+    ['getpollingMSgetTem', 'pollingMSgetTem', 0, 300000],
+    ['getpollingMSgetTem', 'pollingMSgetTem', -5, 300000],
+    ['getpollingMSgetTem', 'pollingMSgetTem', [120000], 300000],
     ['getsndType', 'AdvSoundTYPE', MISSING, 'RING'],
     ['getsndType', 'AdvSoundTYPE', '', 'RING'],
     ['getsndType', 'AdvSoundTYPE', null, 'RING'],

@@ -15,6 +15,8 @@ vi.mock('../../src/map/laymemory', () => ({ rememberLaySchemaInit: step('remembe
 vi.mock('../../src/panels/screens', () => ({ showMap: step('showMap'), sizeAreas: step('sizeAreas') }));
 
 import { veskinit, onWindowLoad, OFFLINE_KIT_PATH } from '../../src/core/startup';
+import { showReconnectPage } from '../../src/core/pagestart';
+import { REQUEST_TIMEOUT_MS } from '../../src/core/server';
 import { computeIsPackagedApp, urlScriptGoogleMap, readConfiguration } from '../../src/core/config';
 import { parseQuery } from '../../src/core/storage';
 import { S, resetState } from '../../src/core/state';
@@ -165,6 +167,38 @@ describe('the start steps', () => {
     } finally {
       frame.remove();
     }
+  });
+
+  it('goes on without the Google layer when the kit script neither loads nor fails in time', async () => {
+    setMarkers(MARKERS);
+    veskinit();
+    vi.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
+    expect(calls).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(S.internet_google).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['POST GETSRVUP', ...FIVE]);
+    // the late script changes nothing
+    kitScript()!.dispatchEvent(new Event('load'));
+    expect(S.internet_google).toBe(false);
+    expect(calls).toEqual(['POST GETSRVUP', ...FIVE]);
+  });
+
+  it.each([
+    ['before the start', false],
+    ['while its server check is on the way', true],
+  ])('behind the reconnect page, shown %s, the steps end without effect', async (_when, late) => {
+    setMarkers(MARKERS);
+    if (!late) showReconnectPage(() => {});
+    veskinit();
+    kitScript()?.dispatchEvent(new Event('load'));
+    if (late) {
+      expect(calls).toEqual(['POST GETSRVUP']);
+      showReconnectPage(() => {});
+    }
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls).toEqual(late ? ['POST GETSRVUP'] : []);
+    if (!late) expect(kitScript()).toBeUndefined();
   });
 
   it('the window load starts the wait and sizes the screen areas', () => {

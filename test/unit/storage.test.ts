@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { S, resetState } from '../../src/core/state';
 import {
-  chooseStore, ensureUserId, getStor, setStor, getCookie, setCookie, parseQuery,
+  chooseStore, ensureUserId, getStor, setStor, getCookie, setCookie, parseQuery, migrateStoredDocuments, DOCUMENT_KEYS,
 } from '../../src/core/storage';
 
 const storageDesc = Object.getOwnPropertyDescriptor(window, 'localStorage')!;
@@ -36,6 +36,15 @@ function throwingCookies(): void {
 
 function refuseLocalStorage(): void {
   vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => { throw new DOMException('full', 'QuotaExceededError'); });
+}
+
+/** Local storage that takes the small probe but refuses every other write, as a full store does. */
+function fullLocalStorage(): void {
+  const setItem = Storage.prototype.setItem;
+  vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+    if (key !== 'testc') throw new DOMException('full', 'QuotaExceededError');
+    setItem.call(this, key, value);
+  });
 }
 
 function throwingLocalStorage(): void {
@@ -228,6 +237,17 @@ describe('reads and writes', () => {
     expect(alerts).toEqual([]);
   });
 
+  it.each([
+    ['a long value', 'setup', 'x'.repeat(4500)],
+    ['a data document', 'LastStoredData', '[{"features":[]}]'],
+  ])('keeps the previous value of the key when local storage is full and refuses %s', (_name, key, value) => {
+    S.usecookies = 'cookies';
+    setStor(key, 'previous');
+    fullLocalStorage();
+    setStor(key, value);
+    expect(getStor(key)).toBe('previous');
+  });
+
   it('does not throw on a cookie that is not valid percent-encoding', () => {
     S.usecookies = 'cookies';
     document.cookie = 'setup=%E0%A4%A;path=/';
@@ -244,6 +264,57 @@ describe('reads and writes', () => {
     // a lone low half, and a lone high half before a pair, go; the pair stays
     setStor('setup', '\uDC00x\uD800\uD83D\uDE00');
     expect(getStor('setup')).toBe('\uFFFDx\uFFFD\uD83D\uDE00');
+  });
+});
+
+describe('stored data documents', () => {
+  const docCookies = () => DOCUMENT_KEYS.filter((k) => rawCookie(k) !== undefined);
+
+  it.each(['cookies', 'localstorage'] as const)('go to local storage whatever their length (%s)', (mode) => {
+    S.usecookies = mode;
+    for (const key of DOCUMENT_KEYS) setStor(key, '{"short":"' + key + ';é"}');
+    expect(docCookies()).toEqual([]);
+    for (const key of DOCUMENT_KEYS) {
+      expect(localStorage.getItem(key)).toBe('{"short":"' + key + ';é"}');
+      expect(getStor(key)).toBe('{"short":"' + key + ';é"}');
+    }
+    // the other keys keep their store
+    setStor('setup', '{}');
+    expect(rawCookie('setup') !== undefined).toBe(mode === 'cookies');
+  });
+
+  it('are not stored at all without local storage', () => {
+    S.usecookies = 'cookies';
+    refuseLocalStorage();
+    setStor('LastStoredData', '[]');
+    expect(docCookies()).toEqual([]);
+    expect(getStor('LastStoredData')).toBe('');
+  });
+
+  it('held as cookies are moved to local storage at load and their cookies expired', () => {
+    S.usecookies = 'cookies';
+    setCookie('LastStoredData', '[{"features":[1]}]', 365);
+    setCookie('LastStoredData15304560', '{"cells":"Città; 東京"}', 365);
+    // the long-value rule left an empty cookie over the copy in local storage
+    setCookie('LastStoreddataTemperature', '', 365);
+    localStorage.setItem('LastStoreddataTemperature', '{"stations":1}');
+    setCookie('setup', '{"langBrow":"IT"}', 365);
+    migrateStoredDocuments();
+    expect(docCookies()).toEqual([]);
+    expect(DOCUMENT_KEYS.map((k) => getStor(k))).toEqual(['[{"features":[1]}]', '{"cells":"Città; 東京"}', '{"stations":1}']);
+    expect(getCookie('setup')).toBe('{"langBrow":"IT"}');
+    // and a value written afterwards stays out of the cookies
+    setStor('LastStoredData', '[]');
+    expect(docCookies()).toEqual([]);
+    expect(getStor('LastStoredData')).toBe('[]');
+  });
+
+  it('held as cookies on a device without local storage are expired all the same', () => {
+    S.usecookies = 'cookies';
+    setCookie('LastStoredData', '[]', 365);
+    refuseLocalStorage();
+    expect(() => migrateStoredDocuments()).not.toThrow();
+    expect(docCookies()).toEqual([]);
   });
 });
 

@@ -230,3 +230,81 @@ describe('one poll', () => {
     expect(GetInputTemp()[0].checked).toBe(true);
   });
 });
+
+describe('a document with storms the map cannot draw', () => {
+  const geometry = (g: unknown) => ({ type: 'Feature', properties: { idstorm: 99 }, geometry: g });
+  it.each([
+    ['coordinates null', geometry({ type: 'Polygon', coordinates: null })],
+    ['coordinates a text', geometry({ type: 'Polygon', coordinates: 'abc' })],
+    ['a position without its latitude', geometry({ type: 'Polygon', coordinates: [[[8.6], [8.7, 44], [8.7, 44.1], [8.6, 44]]] })],
+    ['a latitude that is a text', geometry({ type: 'Polygon', coordinates: [[[8.6, 'x'], [8.7, 44], [8.7, 44.1], [8.6, 'x']]] })],
+    ['a ring of numbers, not positions', geometry({ type: 'Polygon', coordinates: [[8.6, 44, 8.7, 44]] })],
+    ['a multipolygon with one broken position', geometry({ type: 'MultiPolygon', coordinates: [[[[8, 44], [8.1, 44], [8, 44.1], [8, 44]]], [[[8, null], [8.1, 44], [8, 44]]]] })],
+    ['no geometry', geometry(null)],
+    ['an unknown geometry type', geometry({ type: 'Nonsense', coordinates: [] })],
+    ['a feature that is null', null],
+    ['a feature that is a number', 5],
+  ])('%s: that storm is left out, the others are drawn, stored and checked, the chain goes on', (_n, broken) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    localStorage.setItem('LastStoredData', JSON.stringify(file([storm(9)])));
+    const doc = file([storm(1, { intensity: 'high' }), broken, storm(2)], 'B');
+    srv.answers.GETFILE = { ok: doc };
+    readTemporali();
+    vi.advanceTimersByTime(200);
+    expect(S.stormPolygons.map((f) => f.properties.idstorm)).toEqual([1, 2]);
+    expect(S.newtmpl!.getLayers()).toHaveLength(2);
+    expect(GetInputTemp()[0].checked).toBe(true);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toMatch(/\b1\b/);
+    expect(JSON.parse(localStorage.getItem('LastStoredData')!)).toEqual(doc);
+    expect(S.lastDataTemporliRead).not.toBe('');
+    expect(alarms).toHaveBeenCalledTimes(1);
+    expect(cells).toHaveBeenCalledTimes(1);
+
+    // the stored copy draws the same storms on a page whose server check fails
+    S.mymap!.remove();
+    resetState();
+    S.usecookies = 'localstorage';
+    S.mymap = L.map(div).setView([44.9, 8.6], 7);
+    S.lays = L.control.layers({}, {}).addTo(S.mymap);
+    srv.checkOk = false;
+    readTemporali();
+    expect(S.stormPolygons.map((f) => f.properties.idstorm)).toEqual([1, 2]);
+    warn.mockRestore();
+  });
+
+  it('draws what it can of the further elements too', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const doc = [...file([storm(1)]), { type: 'FeatureCollection', features: [storm(3), geometry({ type: 'Point', coordinates: ['a', 'b'] })] }, 7, geometry(null)];
+    readTemporaliSUCC(doc as any, true);
+    expect(S.newtmpl!.getLayers()).toHaveLength(2);
+    expect(S.stormPolygons.map((f) => f.properties.idstorm)).toEqual([1]);
+    expect(cells).toHaveBeenCalledTimes(1);
+  });
+
+  it('a "lasttimefilegen" that is not a text is shown as none; the storms are drawn and stored', () => {
+    const doc = file([storm(1)]);
+    (doc[0] as any).lasttimefilegen = { toString: 1 };
+    srv.answers.GETFILE = { ok: doc };
+    readTemporali();
+    expect(S.lasttimefilegen).toBe('');
+    expect(S.stormPolygons).toHaveLength(1);
+    expect(JSON.parse(localStorage.getItem('LastStoredData')!)).toEqual(doc);
+    expect(cells).toHaveBeenCalledTimes(1);
+  });
+
+  it('a document of which nothing can be drawn keeps the last drawn storms and the stored copy', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    srv.answers.GETFILE = { ok: file([storm(1)]) };
+    readTemporali();
+    const layer = S.newtmpl;
+    const read = S.lastDataTemporliRead = 'before';
+    srv.answers.GETFILE = { ok: file([geometry(null), geometry({ type: 'Polygon', coordinates: 'x' })]) };
+    readTemporali();
+    expect(S.newtmpl).toBe(layer);
+    expect(S.stormPolygons.map((f) => f.properties.idstorm)).toEqual([1]);
+    expect(JSON.parse(localStorage.getItem('LastStoredData')!)).toEqual(file([storm(1)]));
+    expect(S.lastDataTemporliRead).toBe(read);
+    expect(cells).toHaveBeenCalledTimes(1);
+  });
+});

@@ -13,7 +13,7 @@ vi.mock('../../src/panels/wait', () => ({ showWait: vi.fn(), hideWait: vi.fn() }
 
 import L from 'leaflet';
 import { S, resetState } from '../../src/core/state';
-import { chooseStore } from '../../src/core/storage';
+import { chooseStore, setStor } from '../../src/core/storage';
 import { computeIsPackagedApp } from '../../src/core/config';
 import { txt } from '../../src/core/messages';
 import { accrit } from '../../src/map/layers';
@@ -100,6 +100,13 @@ afterEach(() => {
 });
 
 describe('building the toolbar', () => {
+  it("names the slide-in menu's close button, which shows only a picture", () => {
+    map.getContainer().insertAdjacentHTML('beforeend', '<div class="leaflet-menu"><button class="leaflet-menu-close-button fa"></button></div>');
+    endInitS();
+    const close = document.querySelector('.leaflet-menu-close-button')!;
+    expect([close.getAttribute('title'), close.getAttribute('aria-label')]).toEqual([txt('txt_closemenu'), txt('txt_closemenu')]);
+  });
+
   it('makes the column in order, closed, with the fixed row outside the corner', () => {
     endInitS();
     expect(columnOrder()).toEqual(['showhide', 'search', 'gosite', 'crosspng', 'refreshbtn', 'navigateimg', 'legendeonoff', 'settings']);
@@ -114,6 +121,14 @@ describe('building the toolbar', () => {
       expect(shown(box(id))).toBe(true);
       expect(box(id).parentElement!.style.left).toBe(left);
     }
+  });
+
+  it.each(['__proto__', 'constructor', 'hasOwnProperty'])('with a stored language %j gives the English titles', (lang) => {
+    setStor('setup', JSON.stringify({ langBrow: lang }));
+    endInitS();
+    const titles = Array.from(corner().parentElement!.querySelectorAll('img')).map((el) => el.title);
+    expect(titles).toEqual(expect.arrayContaining(['Legend', 'Enable navigation', 'Add marker', 'I am here', 'Radar animation']));
+    for (const title of titles) expect(title).not.toMatch(/object|function|native/i);
   });
 
   it('gives every picture its catalogue title as title and alternative text', () => {

@@ -19,3 +19,17 @@ export function withTouch(touch: boolean, fn: () => void): void {
     if (touch && !owner) delete (window as any).ontouchstart;
   }
 }
+
+/**
+ * A touch event as a browser sends it, for one finger (identifier 7) at a client point;
+ * `fingers` counts the fingers on the screen (2: a second finger, identifier 8, is down too).
+ */
+export function touchEvent(type: string, x: number, y: number, fingers = 1): Event {
+  const ev = new Event(type, { bubbles: true, cancelable: true });
+  const t = { identifier: 7, clientX: x, clientY: y };
+  const list = (items: unknown[]) => Object.assign(items, { item: (i: number) => items[i] });
+  const down = type === 'touchend' || type === 'touchcancel' ? fingers - 1 : fingers;
+  Object.defineProperty(ev, 'touches', { value: list(Array.from({ length: down }, (_, i) => (i === 0 ? t : { ...t, identifier: 8 }))) });
+  Object.defineProperty(ev, 'changedTouches', { value: list([t]) });
+  return ev;
+}
