@@ -37,7 +37,8 @@ export function safeEncode(text: string): string {
   try {
     out = encodeURIComponent(text);
   } catch {
-    out = encodeURIComponent(text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'));
+    // pairs are kept, any other surrogate is lone (no lookbehind: old web views cannot parse it)
+    out = encodeURIComponent(text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (m) => (m.length === 2 ? m : '\uFFFD')));
   }
   // the few characters that encodeURIComponent leaves although RFC 3986 reserves them
   return out.replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());

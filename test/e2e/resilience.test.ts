@@ -1,7 +1,7 @@
 // What keeps the app usable when its surroundings go wrong: cookies that would outgrow a
 // server's header limit, a broken deployment, a server that is down or stalls, a push
 // kit that cannot be reached. Each runs in Chromium against the stand-in server.
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
+import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -13,6 +13,10 @@ const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   ({ srv, browser } = await startShared());
+});
+// a page left open keeps polling the shared server and shows up in the next test's requests
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close().catch(() => {});
 });
 afterAll(async () => {
   for (const c of contexts) await c.close().catch(() => {});

@@ -261,6 +261,9 @@ describe('reads and writes', () => {
     S.usecookies = 'cookies';
     expect(() => setStor('setup', 'a\uD800b')).not.toThrow();
     expect(getStor('setup')).toBe('a\uFFFDb');
+    // a lone low half, and a lone high half before a pair, go; the pair stays
+    setStor('setup', '\uDC00x\uD800\uD83D\uDE00');
+    expect(getStor('setup')).toBe('\uFFFDx\uFFFD\uD83D\uDE00');
   });
 });
 
