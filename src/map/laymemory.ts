@@ -98,9 +98,8 @@ export function setClickSaveLayers(): void {
   trace('setClickSaveLayers bound ' + listInputs().length);
 }
 
-/** Clicks every entry whose state differs from its character in the stored string. */
-export function setDefLayVis(): void {
-  const stored = getDefLayVisFromStore();
+/** Clicks every entry whose state differs from its character in the stored string (or the one given). */
+export function setDefLayVis(stored: string = getDefLayVisFromStore()): void {
   if (!stored) return;
   for (let i = 0; i < stored.length && i < LAYER_SLOTS.length; i++) {
     const want = stored.charAt(i);
@@ -117,13 +116,16 @@ export function setDefLayVis(): void {
 /** Starts the memory once the list holds more than 9 inputs, looking again every 500 ms. */
 export function rememberLaySchemaInit(): void {
   if (S.lays && listInputs().length > 9) {
-    const firstStart = getDefLayVisFromStore() === '';
+    const stored = getDefLayVisFromStore();
+    const firstStart = stored === '';
     if (firstStart) setDefLayVisInStore(getDefLayVis());
     setTimeout(setClickSaveLayers, 100);
     // On a first start the stored string is only the state of a moment ago, taken while the
     // first poll's deferred switch-ons (the storm layer 200 ms after its step) may still be
     // on their way: applying it would switch them off again. Keep the state as it is now.
-    setTimeout(firstStart ? () => setDefLayVisInStore(getDefLayVis()) : setDefLayVis, 500);
+    // Otherwise the string the user left is applied as it was read here: such a switch-on
+    // that lands between the binding and the apply stores the start's own state over it.
+    setTimeout(firstStart ? () => setDefLayVisInStore(getDefLayVis()) : () => setDefLayVis(stored), 500);
     trace('rememberLaySchemaInit OK');
     return;
   }

@@ -112,6 +112,22 @@ describe('rememberLaySchemaInit', () => {
     expect(listState()).toBe(shown);
   });
 
+  it('a switch-on of the first poll between the binding and the apply does not replace the string the user left', () => {
+    buildMap();
+    addDataLayers();
+    entry('wmslay').click();
+    record.value.defLayVis = '0001010100';
+    rememberLaySchemaInit();
+    // the save action is bound at 100 ms; the storm layer comes on at 300 ms and stores the start's state
+    vi.advanceTimersByTime(300);
+    entry('temporalilay').click();
+    expect(record.value.defLayVis).toBe('1000100100');
+    vi.advanceTimersByTime(200);
+    expect(listState()).toBe('0001010100');
+    vi.advanceTimersByTime(1000);
+    expect(record.value.defLayVis).toBe('0001010100');
+  });
+
   it('two "1"s among the radar positions with the first already on: the second stays, the first goes', () => {
     completeList();
     record.value.defLayVis = '1000110100';
