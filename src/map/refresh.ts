@@ -1,5 +1,6 @@
 // Keeps the legend box, the notices, the radar time label and two toolbar pictures in step
 // with what the map shows.
+import L from 'leaflet';
 import { S, afterMillisec } from '../core/state';
 import { isPackagedApp } from '../core/config';
 import { txt } from '../core/messages';
@@ -32,15 +33,54 @@ function disabled(list: Els<HTMLInputElement>): boolean {
   return list.length > 0 && list[0].disabled;
 }
 
+/** Leaflet's own steps of a fit, which the map keeps to itself. */
+interface FitSteps {
+  _getBoundsCenterZoom(bounds: L.LatLngBounds): { center: L.LatLng; zoom: number };
+  _limitZoom(zoom: number): number;
+  _limitCenter(center: L.LatLng, zoom: number, bounds?: L.LatLngBounds): L.LatLng;
+  _getCenterOffset(center: L.LatLng): L.Point;
+  _panAnim?: { _inProgress?: boolean };
+  _animatingZoom?: boolean;
+  _flyToFrame?: unknown;
+}
+
+/**
+ * Whether fitting the map to these bounds would leave its view as it is: the same zoom and
+ * a centre less than a pixel away, as the map itself decides when it pans. Such a fit only
+ * tells every layer that the view moved, and the layers draw all their paths again.
+ */
+export function fitLeavesView(map: L.Map, bounds: L.LatLngBounds): boolean {
+  const m = map as unknown as FitSteps;
+  if (typeof m._getBoundsCenterZoom !== 'function' || typeof m._limitCenter !== 'function' ||
+    typeof m._limitZoom !== 'function' || typeof m._getCenterOffset !== 'function') return false;
+  // a fit also stops a pan or zoom under way: that one still runs
+  if ((m._panAnim && m._panAnim._inProgress) || m._animatingZoom || m._flyToFrame) return false;
+  const target = m._getBoundsCenterZoom(bounds);
+  const zoom = m._limitZoom(target.zoom);
+  if (zoom !== map.getZoom()) return false;
+  const offset = m._getCenterOffset(m._limitCenter(L.latLng(target.center), zoom, map.options.maxBounds as L.LatLngBounds | undefined));
+  return Math.trunc(offset.x) === 0 && Math.trunc(offset.y) === 0;
+}
+
+/** Tells the map that its area's size may have changed, when it has. */
+function resizeIfChanged(map: L.Map): void {
+  const area = map.getContainer();
+  const size = map.getSize();
+  if (area.clientWidth !== size.x || area.clientHeight !== size.y) map.invalidateSize();
+}
+
 /** Re-lays the map out and sets legends, notice and button pictures from the layer list. */
 export function refreshmap(aggdata?: unknown): void {
   const map = S.mymap;
   if (map) {
     // a map area without a size shows no bounds: fitting to them would zoom in all the way
     const size = map.getSize();
-    if (size.x > 0 && size.y > 0) map.fitBounds(map.getBounds());
-    map.invalidateSize();
-    requestAnimationFrame(() => map.invalidateSize());
+    if (size.x > 0 && size.y > 0) {
+      const bounds = map.getBounds();
+      if (!fitLeavesView(map, bounds)) map.fitBounds(bounds);
+    }
+    resizeIfChanged(map);
+    requestAnimationFrame(() => resizeIfChanged(map));
   }
   for (const a of GetattributionCTRL()) {
     a.style.margin = '0px';
