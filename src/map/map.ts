@@ -9,7 +9,7 @@ import 'leaflet-slidemenu/src/L.Control.SlideMenu.css';
 import './map.css';
 import { S, afterMillisec, radarextent, staticmapext } from '../core/state';
 import { urlOpenStreetMap, urlSearchOpenStreetMap } from '../core/config';
-import { txt } from '../core/messages';
+import { textIn } from '../core/messages';
 import { escapeHtml } from '../core/escape';
 import { getLangBrow } from '../core/setup';
 import { ownValue, withTmp } from '../core/util';
@@ -124,20 +124,22 @@ function onPopupOpen(): void {
 
 export function drawMap(): void {
   const lang = String(getLangBrow());
+  // the language read once: each reading of a setting reads the whole stored record
+  const t = (key: string): string => textIn(key, lang);
   // 1. base layers of the services that are up, in list order
   const bases: Array<[string, L.Layer]> = [];
   if (S.internet_openstreetmap) {
-    bases.push([txt('txt_openstreetmap'), L.tileLayer(urlOpenStreetMap, { subdomains: ['a', 'b', 'c'], id: 'mapbox.openstreetmap', maxZoom: 18 })]);
+    bases.push([t('txt_openstreetmap'), L.tileLayer(urlOpenStreetMap, { subdomains: ['a', 'b', 'c'], id: 'mapbox.openstreetmap', maxZoom: 18 })]);
   }
   if (S.internet_google) {
     const g = createGoogleHybrid();
-    if (g) bases.push([txt('txt_googlehyb'), g]);
+    if (g) bases.push([t('txt_googlehyb'), g]);
   }
   if (S.internet_bing) {
     const key = window.GETkeyBING();
     const culture = ownValue(CULTURES, lang) ?? 'en-GB';
-    bases.push([txt('txt_mapbingRoad'), createBingLayer('CanvasLight', key, culture)]);
-    bases.push([txt('txt_mapbingHybrid'), createBingLayer('AerialWithLabels', key, culture)]);
+    bases.push([t('txt_mapbingRoad'), createBingLayer('CanvasLight', key, culture)]);
+    bases.push([t('txt_mapbingHybrid'), createBingLayer('AerialWithLabels', key, culture)]);
   }
   const start = bases.length ? bases[0][1] : null;
 
@@ -176,9 +178,9 @@ export function drawMap(): void {
     S.L1WMS = radarOverlay('googlemap_ist.png', 'rain_ist');
     S.L2WMS = radarOverlay('googlemap_pioggia_neve.png', 'tipo_prec');
     S.L3WMS = radarOverlay('last_movie_zentrivo.gif', 'immg_anim');
-    overlays.push([escapeHtml(txt('txt_radar')) + hiddenMarker('wmslay'), S.L1WMS]);
-    overlays.push([escapeHtml(txt('txt_radar2')) + hiddenMarker('wmslay2'), S.L2WMS]);
-    overlays.push([escapeHtml(txt('txt_radar3')) + hiddenMarker('wmslay3'), S.L3WMS]);
+    overlays.push([escapeHtml(t('txt_radar')) + hiddenMarker('wmslay'), S.L1WMS]);
+    overlays.push([escapeHtml(t('txt_radar2')) + hiddenMarker('wmslay2'), S.L2WMS]);
+    overlays.push([escapeHtml(t('txt_radar3')) + hiddenMarker('wmslay3'), S.L3WMS]);
   }
   if (S.offline) {
     S.LWMSOFF = L.imageOverlay(withTmp('imagesstatic/mappa.png'), L.latLngBounds(staticmapext), { opacity: 0.5 });

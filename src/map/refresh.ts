@@ -69,6 +69,16 @@ function resizeIfChanged(map: L.Map): void {
   if (area.clientWidth !== size.x || area.clientHeight !== size.y) map.invalidateSize();
 }
 
+/**
+ * Gives a button its picture at a fresh address, unless it shows that file already: every
+ * refresh of a poll would otherwise fetch the same picture again.
+ */
+function setPicture(list: Els<HTMLImageElement>, file: string): void {
+  for (const el of list) {
+    if ((el.getAttribute('src') || '').split('?')[0] !== file) setSrc([el], withTmp(file));
+  }
+}
+
 /** Re-lays the map out and sets legends, notice and button pictures from the layer list. */
 export function refreshmap(aggdata?: unknown): void {
   const map = S.mymap;
@@ -96,7 +106,7 @@ export function refreshmap(aggdata?: unknown): void {
   show(Getimglegendatemporalipassati(), legends);
   setTimeout(() => {
     const on = isChecked(Getwmslay3Input()) === true;
-    setSrc(GetPlaystopani(), withTmp(on ? 'images/radar_ON.png' : 'images/radar_OFF.png'));
+    setPicture(GetPlaystopani(), on ? 'images/radar_ON.png' : 'images/radar_OFF.png');
   }, afterMillisec);
   setTemButImg();
   if (aggdata !== undefined) refrlegradarimstime();
@@ -109,7 +119,7 @@ export function setTemButImg(): void {
     let file = 'images/temp_OFF.png';
     if (isChecked(input) === true) file = 'images/temp_ON.png';
     else if (disabled(input)) file = 'images/temp_DIS.png';
-    setSrc(GetAcctemp(), withTmp(file));
+    setPicture(GetAcctemp(), file);
   }, afterMillisec);
 }
 
@@ -183,10 +193,18 @@ function hideKitMarks(): void {
   }
 }
 
-const romeFormat = new Intl.DateTimeFormat('en-GB', {
-  timeZone: 'Europe/Rome', year: 'numeric', month: '2-digit', day: '2-digit',
-  hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23',
-});
+// made when the first time is written: a formatter with a time zone takes some 15 ms to
+// make, which the start does not need to spend before the map shows
+let romeFormat: Intl.DateTimeFormat | null = null;
+function romeParts(date: Date): Intl.DateTimeFormatPart[] {
+  if (!romeFormat) {
+    romeFormat = new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Europe/Rome', year: 'numeric', month: '2-digit', day: '2-digit',
+      hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23',
+    });
+  }
+  return romeFormat.formatToParts(date);
+}
 
 /**
  * A UTC date-time text ("YYYY-MM-DD HH:mm:ss", also with "/" or "T") shown in Rome's time
@@ -200,7 +218,7 @@ export function formatRadarTime(text: string): string {
   const date = new Date(Date.UTC(y, mo - 1, d, h, mi, s));
   if (date.getUTCDate() !== d) return text;
   const p: Record<string, string> = {};
-  for (const part of romeFormat.formatToParts(date)) p[part.type] = part.value;
+  for (const part of romeParts(date)) p[part.type] = part.value;
   return `${p.day}/${p.month}/${p.year} : ${p.hour}:${p.minute}:${p.second}`;
 }
 

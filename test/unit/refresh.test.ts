@@ -173,6 +173,24 @@ describe('refreshmap', () => {
     }
   });
 
+  it('leaves a button picture that already shows its file as it is, rather than fetch it again', () => {
+    buildMap();
+    addDataLayers();
+    toolbarPictures();
+    refreshmap();
+    vi.advanceTimersByTime(200);
+    const radar = src('playstopani'), temp = src('acctemp');
+    expect(radar).toMatch(/^images\/radar_OFF\.png\?tmp=/);
+    refreshmap();
+    vi.advanceTimersByTime(200);
+    expect([src('playstopani'), src('acctemp')]).toEqual([radar, temp]);
+    entry('wmslay3').click();
+    refreshmap();
+    vi.advanceTimersByTime(200);
+    expect(src('playstopani')).toMatch(/^images\/radar_ON\.png\?tmp=/);
+    expect(src('acctemp')).toBe(temp);
+  });
+
   it('keeps the zoom of a map area that has no size yet', () => {
     const map = buildMap();
     refreshmap();
