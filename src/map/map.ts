@@ -20,7 +20,7 @@ import { enhance, onTap } from '../panels/widgets';
 import { zoompunt } from './position';
 import { createBingLayer } from './binglayer';
 import { nascondialtrowms } from './layers';
-import { refreshmap, resetbase, setTemButImg } from './refresh';
+import { refreshSoon, resetbase, setTemButImg } from './refresh';
 import { GetInputTemperature, Getnewloc, Getlocatseldraw, Getnewlocbtn, isChecked } from './elements';
 
 export const MAP_CENTRE: [number, number] = [44.9129, 8.6153111];
@@ -200,8 +200,8 @@ export function drawMap(): void {
 
   // 7. events, in this order
   map.on('popupopen', onPopupOpen);
-  map.on('overlayremove', () => setTimeout(() => refreshmap(), afterMillisec));
-  map.on('overlayadd', () => setTimeout(() => refreshmap(), afterMillisec));
+  map.on('overlayremove', () => refreshSoon());
+  map.on('overlayadd', () => refreshSoon());
   map.on('baselayerchange', () => setTimeout(resetbase, afterMillisec));
   map.on('zoomend', onMapZoomEnd);
   map.on('click', (e) => onMapTapPickPoint(e));

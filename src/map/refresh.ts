@@ -79,6 +79,26 @@ function setPicture(list: Els<HTMLImageElement>, file: string): void {
   }
 }
 
+let watched: { map: L.Map; observer: ResizeObserver } | null = null;
+
+/**
+ * Tells the map at the next drawing frame that its area's size changed, when it did. A
+ * frame asked for only to look would make the page wait for the last one to be drawn,
+ * which after a large redraw takes long: where the browser can report size changes, the
+ * map area is watched instead, which asks for no frame (a change of size brings one anyway).
+ */
+function resizeOnNextFrame(map: L.Map): void {
+  if (typeof ResizeObserver !== 'function') {
+    requestAnimationFrame(() => resizeIfChanged(map));
+    return;
+  }
+  if (watched && watched.map === map) return;
+  if (watched) watched.observer.disconnect();
+  const observer = new ResizeObserver(() => resizeIfChanged(map));
+  observer.observe(map.getContainer());
+  watched = { map, observer };
+}
+
 /** Re-lays the map out and sets legends, notice and button pictures from the layer list. */
 export function refreshmap(aggdata?: unknown): void {
   const map = S.mymap;
@@ -90,7 +110,7 @@ export function refreshmap(aggdata?: unknown): void {
       if (!fitLeavesView(map, bounds)) map.fitBounds(bounds);
     }
     resizeIfChanged(map);
-    requestAnimationFrame(() => resizeIfChanged(map));
+    resizeOnNextFrame(map);
   }
   for (const a of GetattributionCTRL()) {
     a.style.margin = '0px';
@@ -110,6 +130,22 @@ export function refreshmap(aggdata?: unknown): void {
   }, afterMillisec);
   setTemButImg();
   if (aggdata !== undefined) refrlegradarimstime();
+}
+
+// the refresh asked for by the current task, not started yet
+let batch: { timer: ReturnType<typeof setTimeout>; withTime: boolean } | null = null;
+
+/**
+ * `refreshmap` 200 ms from now. The requests of one task (the layer memory's clicks, an
+ * entry switched off and another on) make one refresh, at the time of the last of them:
+ * they would all run at that moment, one after the other, each doing the same work.
+ */
+export function refreshSoon(aggdata?: unknown): void {
+  const withTime = aggdata !== undefined || (batch !== null && batch.withTime);
+  if (batch) clearTimeout(batch.timer);
+  else queueMicrotask(() => { batch = null; });
+  const timer = setTimeout(() => refreshmap(withTime ? 1 : undefined), afterMillisec);
+  batch = { timer, withTime };
 }
 
 /** Sets the temperature button's picture 200 ms later: on, disabled (zoom too low) or off. */

@@ -3,7 +3,7 @@ import L from 'leaflet';
 import { S, resetState } from '../../src/core/state';
 import { computeIsPackagedApp } from '../../src/core/config';
 import { chooseStore, setStor, getStor } from '../../src/core/storage';
-import { formatRadarTime, refreshmap, refrlegradarimstime, resetbase, setTemButImg, GOOGLE_CREDITS, OSM_CREDITS, OSM_TILE_CREDITS } from '../../src/map/refresh';
+import { formatRadarTime, refreshmap, refreshSoon, refrlegradarimstime, resetbase, setTemButImg, GOOGLE_CREDITS, OSM_CREDITS, OSM_TILE_CREDITS } from '../../src/map/refresh';
 import { buildMap, addDataLayers, entry, inputs } from './helpers/mapview';
 
 const shown = (id: string) => document.getElementById(id)!.style.display !== 'none';
@@ -189,6 +189,29 @@ describe('refreshmap', () => {
     vi.advanceTimersByTime(200);
     expect(src('playstopani')).toMatch(/^images\/radar_ON\.png\?tmp=/);
     expect(src('acctemp')).toBe(temp);
+  });
+
+  it('makes one refresh of the requests of one task, at the time of the last, with the time label when one asked for it', async () => {
+    buildMap();
+    toolbarPictures();
+    S.googlemap_istXML = '2026-07-01 12:30:00';
+    S.primaleturatemporali = true;
+    // each refresh looks at the area's size once more on the next frame
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    refreshSoon();
+    refreshSoon(1);
+    refreshSoon();
+    vi.advanceTimersByTime(199);
+    expect(frames).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(frames).toHaveBeenCalledTimes(1);
+    expect(label()).toContain('14:30:00');
+    // requests of two tasks: two refreshes
+    refreshSoon();
+    await Promise.resolve();
+    refreshSoon();
+    vi.advanceTimersByTime(200);
+    expect(frames).toHaveBeenCalledTimes(3);
   });
 
   it('keeps the zoom of a map area that has no size yet', () => {
