@@ -19,9 +19,9 @@ export default defineConfig({
     legacy({
       targets,
       renderModernChunks: false,
-      // no module loader: src/legacy/runtime.js runs the one legacy module as it loads
+      // no module loader: src/platform/oldwebview.js runs the one legacy module as it loads
       externalSystemJS: true,
-      additionalLegacyPolyfills: [fileURLToPath(new URL('src/legacy/runtime.js', import.meta.url))],
+      additionalLegacyPolyfills: [fileURLToPath(new URL('src/platform/oldwebview.js', import.meta.url))],
     }),
     {
       name: 'legacy-bundle-only',

@@ -1,6 +1,6 @@
 // Page order of the app's scripts: configuration, library bundle, main script, page start.
 import './styles.css';
-import './boot/config';
-import './bundle';
-import './boot/main';
-import './boot/pagestart';
+import './app/script-config';
+import './app/bundle';
+import './app/script-main';
+import './app/script-pagestart';

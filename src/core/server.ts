@@ -2,7 +2,7 @@
 // address, method, body encoding, request counter and no-connection notice follow one rule.
 import { S } from './state';
 import { urlsrv } from './config';
-import { Getnoconnadv, hideAll, showAll } from '../map/elements';
+import { Getnoconnadv, hideAll, showAll } from './elements';
 import type { ServiceStatus } from './types';
 
 export type Clbk = (() => void) | undefined | null;

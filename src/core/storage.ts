@@ -2,7 +2,7 @@
 // chosen once at load. Long values, and the stored data documents whatever their length,
 // always go to local storage.
 import { S, autogenPrefix, type StoreChoice } from './state';
-import { STDalert } from './device';
+import { STDalert } from '../platform/dialogs';
 
 const COOKIE_LIMIT = 4000;
 const DAY_MS = 86400000;

@@ -4,7 +4,6 @@ import { S } from './state';
 import { getStor, setStor } from './storage';
 import { getKeyFromLoc, getlocalstorage, isEmptyRecordText } from './setup';
 import { ajaxAction, funejaxerr } from './server';
-import { setBgTask } from '../monitor/polling';
 
 /** The "INSORUPDSET" fields, in order; a key the record lacks goes as "undefined". */
 export function setupBody(): Array<[string, string]> {
@@ -63,12 +62,13 @@ function isRecordText(text: string): boolean {
 }
 
 /**
- * Hands over to the polling timers. When the device holds no record, first restores the
- * server's copy (or the defaults) and mirrors it back.
+ * Runs `next` once the device holds a record: at once when it has one, else after
+ * restoring the server's copy (or the defaults) and mirroring it back. Without an
+ * identifier, or offline, nothing is restored and `next` does not run.
  */
-export function initBackgOrGetAnInit(): void {
+export function restoreSetupsThen(next: () => void): void {
   if (!isEmptyRecordText(getStor('setup'))) {
-    setBgTask();
+    next();
     return;
   }
   if (S.pushID === null || S.pushID === undefined || S.pushID === '' || S.offline) return;
@@ -84,7 +84,7 @@ export function initBackgOrGetAnInit(): void {
       else setStor('setup', S.setupdef);
       if (isEmptyRecordText(getStor('setup'))) setStor('setup', S.setupdef);
       saveSetups();
-      setBgTask();
+      next();
     },
     funejaxerr,
   );

@@ -2,7 +2,7 @@
 // that the list, the layer and the map all raise their own events. The three radar overlays
 // exclude one another; the first one comes on at start.
 import { S, afterMillisec } from '../core/state';
-import { getMarkerInput, isChecked } from './elements';
+import { getMarkerInput, isChecked } from '../core/elements';
 import { resetbase } from './refresh';
 
 /** Which markers each radar overlay switches off when it comes on, in timer order. */
@@ -46,35 +46,4 @@ export function accrit(): void {
   }
   if (!on) input[0].click();
   setTimeout(resetbase, afterMillisec);
-}
-
-/** Every marker that an overlay entry of the layer list may carry. */
-export const LAYER_MARKERS = ['wmslay', 'wmslay2', 'wmslay3', 'wmsmapoffline', 'temporalilay', 'temporalilay15304560', 'temperaturelay'];
-
-/** The inputs of the layer list in list order, each with its entry's name and marker ("" for none). */
-export function layerListEntries(): Array<{ input: HTMLInputElement; name: string; marker: string }> {
-  const container = (S.lays as unknown as { _container?: HTMLElement } | null)?._container;
-  if (!container) return [];
-  const out: Array<{ input: HTMLInputElement; name: string; marker: string }> = [];
-  for (const input of Array.from(container.querySelectorAll<HTMLInputElement>('input.leaflet-control-layers-selector'))) {
-    const label = input.closest('label');
-    const nameEl = input.nextElementSibling;
-    let marker = '';
-    for (const el of Array.from((label ?? input).querySelectorAll('[id]'))) {
-      if (LAYER_MARKERS.indexOf(el.id) !== -1) {
-        marker = el.id;
-        break;
-      }
-    }
-    out.push({ input, name: (nameEl ?? label)?.textContent ?? '', marker });
-  }
-  return out;
-}
-
-/** Whether the base layer shown has this text in its upper-cased list name. */
-export function isBaseSelected(x: string): boolean {
-  for (const { input, name } of layerListEntries()) {
-    if (input.type === 'radio' && input.checked && name.toUpperCase().indexOf(x) !== -1) return true;
-  }
-  return false;
 }

@@ -6,7 +6,7 @@
 import { S } from '../core/state';
 import { getKeyFromLoc, setKeyFromLoc } from '../core/setup';
 import { msg } from '../core/messages';
-import { layerListEntries } from './layers';
+import { layerListEntries } from './layerlist';
 
 /** The entries, one character each: the base layers by their name keys, then the overlays by marker. */
 export const LAYER_SLOTS: ReadonlyArray<{ base?: string; marker?: string }> = [

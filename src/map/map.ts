@@ -15,13 +15,13 @@ import { getLangBrow } from '../core/setup';
 import { ownValue, withTmp } from '../core/util';
 import { createGoogleHybrid } from '../platform/googlekit';
 import { geocoderSource, hitTable, keepAllRecords, JSONP_PARAM, PlaceSearch } from './geocoder';
-import { onSearchLocationFound, onMapTapPickPoint, addlastsearche } from '../panels/places';
-import { enhance, onTap } from '../panels/widgets';
+import { placeHooks } from './placehooks';
+import { enhance, onTap } from '../core/widgets';
 import { zoompunt } from './position';
 import { createBingLayer } from './binglayer';
 import { nascondialtrowms } from './layers';
 import { refreshSoon, resetbase, setTemButImg } from './refresh';
-import { GetInputTemperature, Getnewloc, Getlocatseldraw, Getnewlocbtn, isChecked } from './elements';
+import { GetInputTemperature, Getnewloc, Getlocatseldraw, Getnewlocbtn, isChecked } from '../core/elements';
 
 export const MAP_CENTRE: [number, number] = [44.9129, 8.6153111];
 export const START_ZOOM = 7;
@@ -119,7 +119,7 @@ function onPopupOpen(): void {
   const btn = Getnewlocbtn()[0];
   if (!btn) return;
   for (const el of [...Getnewloc(), ...Getlocatseldraw()]) enhance(el.parentElement);
-  onTap(btn, () => addlastsearche());
+  onTap(btn, () => placeHooks.add());
 }
 
 export function drawMap(): void {
@@ -170,7 +170,7 @@ export function drawMap(): void {
     zoom: null,
     position: 'topleft',
   });
-  search.on('search:locationfound', (e: { latlng: L.LatLng; text?: string }) => onSearchLocationFound(e));
+  search.on('search:locationfound', (e: { latlng: L.LatLng; text?: string }) => placeHooks.found(e));
 
   // 3. radar overlays; 4. offline static map
   const overlays: Array<[string, L.Layer]> = [];
@@ -204,7 +204,7 @@ export function drawMap(): void {
   map.on('overlayadd', () => refreshSoon());
   map.on('baselayerchange', () => setTimeout(resetbase, afterMillisec));
   map.on('zoomend', onMapZoomEnd);
-  map.on('click', (e) => onMapTapPickPoint(e));
+  map.on('click', (e) => placeHooks.tap(e));
 
   // 8. search control; 9. the map's own attribution emptied; 10. the legend box
   search.addTo(map);

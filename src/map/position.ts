@@ -5,11 +5,11 @@ import { S, getmylatlngTeimeInterval } from '../core/state';
 import { isPackagedApp } from '../core/config';
 import { txt } from '../core/messages';
 import { getraggioHOME } from '../core/setup';
-import { STDalert } from '../core/device';
+import { STDalert } from '../platform/dialogs';
 import { withTmp } from '../core/util';
 import { currentPosition, watchPosition, clearWatch, type Fix, type PosError } from '../platform/position';
 import { keepAwake, allowSleepAgain } from '../platform/device';
-import { type Els, GetCrossPng, GetNavigateimg, Getwhereiampng, GetSearchCTRL, GetSearchBut, hideAll, showAll, setSrc } from './elements';
+import { type Els, GetCrossPng, GetNavigateimg, Getwhereiampng, GetSearchCTRL, GetSearchBut, hideAll, showAll, setSrc } from '../core/elements';
 
 // the class tells these two apart from the alarm check's drawing of the same position
 const OWN_STYLE = { color: 'green', fillColor: 'green', fillOpacity: 0.3, weight: 2, className: 'own-position' };

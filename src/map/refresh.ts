@@ -12,8 +12,8 @@ import {
   Getnoimgrad, Getnoconnadv, Getnoevprev, Getlastdataread, GetGoogleCredits, Getgosite,
   GetSearchCTRL, GetattributionCTRL, GetBotLeft, GetBotRight,
   GetPlaystopani, GetAcctemp, isChecked, showAll, hideAll, setSrc, type Els,
-} from './elements';
-import { isBaseSelected } from './layers';
+} from '../core/elements';
+import { isBaseSelected } from './layerlist';
 
 /** Host of the map kit's static pictures (its logo). */
 export const KIT_STATIC_HOST = 'maps.gstatic.com';

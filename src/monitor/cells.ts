@@ -5,8 +5,8 @@ import L from 'leaflet';
 import { S, afterMillisec } from '../core/state';
 import { ajaxAction, funejaxerr } from '../core/server';
 import { refreshmap } from '../map/refresh';
-import { GetInputTemp15304560, GetInputTemperature, getTempParentParent15304560, isChecked } from '../map/elements';
-import { discardLayer, markedName, readStoredCopy, storeCopy } from './storms';
+import { GetInputTemp15304560, GetInputTemperature, getTempParentParent15304560, isChecked } from '../core/elements';
+import { discardLayer, markedName, readStoredCopy, storeCopy } from './datalayers';
 import './cells.css';
 
 export const STORED_CELLS_KEY = 'LastStoredData15304560';

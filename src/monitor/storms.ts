@@ -5,12 +5,9 @@ import L from 'leaflet';
 import { S, afterMillisec } from '../core/state';
 import type { StormFeature, StormFile } from '../core/types';
 import { ajaxAction, chksrvUp, funejaxerr } from '../core/server';
-import { getStor, setStor } from '../core/storage';
-import { escapeHtml } from '../core/escape';
-import { textIn } from '../core/messages';
-import { getLangBrow } from '../core/setup';
 import { withTmp } from '../core/util';
-import { GetInputTemp, Getnoevprev, hideAll, isChecked, showAll } from '../map/elements';
+import { GetInputTemp, Getnoevprev, hideAll, isChecked, showAll } from '../core/elements';
+import { discardLayer, markedName, readStoredCopy, storeCopy } from './datalayers';
 import { checkAlarms } from './alarms';
 import { readTemporali15304560 } from './cells';
 
@@ -41,37 +38,8 @@ export function isStormFile(data: unknown): data is StormFile {
   return !!first && typeof first === 'object' && Array.isArray(first.features);
 }
 
-/** Layer-list name of a data layer: its visible name wrapped in its marker element. */
-export function markedName(markerId: string, key: string): string {
-  return '<span id="' + markerId + '">' + escapeHtml(textIn(key, getLangBrow())) + '</span>';
-}
-
-/** Takes a data layer off the map (when on) and out of the layer list. */
-export function discardLayer(layer: L.Layer | null): void {
-  if (!layer) return;
-  if (S.mymap && S.mymap.hasLayer(layer)) S.mymap.removeLayer(layer);
-  if (S.lays) S.lays.removeLayer(layer);
-  layer.off();
-}
-
-/** Keeps the last good answer; a copy that already holds this text is not written again. */
-export function storeCopy(key: string, text: string): void {
-  if (getStor(key) !== text) setStor(key, text);
-}
-
 function localNow(): string {
   return new Date().toLocaleString();
-}
-
-/** A stored copy and its parsed value, or null when there is none or it is not JSON. */
-export function readStoredCopy(key: string): { data: unknown; text: string } | null {
-  const text = getStor(key);
-  if (!text) return null;
-  try {
-    return { data: JSON.parse(text), text };
-  } catch {
-    return null;
-  }
 }
 
 /** The stored storm document, or null when there is none or it cannot be read. */

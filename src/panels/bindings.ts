@@ -3,8 +3,8 @@
 import { S } from '../core/state';
 import { getKeyFromLoc, setKeyFromLoc } from '../core/setup';
 import { saveSetups } from '../core/sync';
-import { mylocreload } from '../core/device';
-import { callson } from '../core/framelink';
+import { mylocreload } from '../core/reload';
+import { callson } from '../core/sitelink';
 import { setResetPolling } from '../monitor/polling';
 import { soundAlertTemporale_aux } from '../monitor/sounds';
 import { retTomap, showSite } from './screens';
@@ -12,7 +12,7 @@ import { resetlocations, changeRadiusPoitInt, checkPoitInt, delPoitInt, viewPoin
 import {
   enhance, onRealTap, onChoice, onSwitchChange, onSlideStop, setBoxReadOnly, setEnabled,
   switchValue, refreshSwitch,
-} from './widgets';
+} from '../core/widgets';
 
 const byId = (id: string) => document.getElementById(id);
 

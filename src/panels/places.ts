@@ -7,7 +7,7 @@ import { escapeHtml } from '../core/escape';
 import { txt } from '../core/messages';
 import { getricesi, setKeyFromLoc } from '../core/setup';
 import { saveSetups } from '../core/sync';
-import { STDalert } from '../core/device';
+import { STDalert } from '../platform/dialogs';
 import { withTmp } from '../core/util';
 import { checklocations } from '../monitor/alarms';
 import { readTemporali } from '../monitor/storms';
@@ -16,7 +16,7 @@ import { showMap, retTomap } from './screens';
 import {
   GetCrossPng, Getnewloc, Getlocatseldraw, Get$tablocations, getMapContainer, getcloseImpDiv,
   clickAll, setSrc,
-} from '../map/elements';
+} from '../core/elements';
 
 /** The most places the list keeps. */
 export const maxPlaces = 6;

@@ -9,14 +9,12 @@ import {
   urlapp_MOB, urlappEN_MOB, urlappFR_MOB, urlappDE_MOB,
 } from '../core/config';
 import { getLangBrow } from '../core/setup';
-import { callson } from '../core/framelink';
-import { getMapDiv, getdivextDiv, getsitoextDiv, getcloseImpDiv, clickAll, type Els } from '../map/elements';
-import { getHTMLslidemenu_AUX } from './panel';
-import { getHTMLslidemenu_2 } from './bindings';
+import { callson } from '../core/sitelink';
+import { getMapDiv, getdivextDiv, getsitoextDiv, getcloseImpDiv, clickAll, type Els } from '../core/elements';
 
-const AWAY = '-10000px';
+export const AWAY = '-10000px';
 const MAP_MARGIN = 10;
-const AREA_MARGIN = 5;
+export const AREA_MARGIN = 5;
 
 function setSize(list: Els, margin: number): void {
   const h = window.innerHeight - offsetborder;
@@ -27,17 +25,17 @@ function setSize(list: Els, margin: number): void {
   }
 }
 
-function setTop(list: Els, top: string): void {
+export function setTop(list: Els, top: string): void {
   for (const el of list) el.style.top = top;
 }
 
-function toFront(list: Els, margin: number): void {
+export function toFront(list: Els, margin: number): void {
   setTop(list, offsetborder + 'px');
   setSize(list, margin);
 }
 
 /** A missing or null argument counts as 0. */
-function num(x: unknown): number {
+export function num(x: unknown): number {
   return x === undefined || x === null ? 0 : (x as number);
 }
 
@@ -75,25 +73,6 @@ export function closeAddPlacePopup(): void {
   } catch {
     // already gone
   }
-}
-
-export function showDivExt(fromhere?: number | null, showpoints?: number | null, showlang?: number | null, showgenimp?: number | null): void {
-  S.mappashowed = true;
-  closeAddPlacePopup();
-  const a = [num(fromhere), num(showpoints), num(showlang), num(showgenimp)] as const;
-  setTimeout(() => showDivExt_aux(a[0], a[1], a[2], a[3]), afterMillisec);
-}
-
-export function showDivExt_aux(fromhere: number, showpoints: number, showlang: number, showgenimp: number): void {
-  closeSlidePanel();
-  setTop(getMapDiv(), AWAY);
-  setTop(getsitoextDiv(), AWAY);
-  const area = getdivextDiv();
-  toFront(area, AREA_MARGIN);
-  // the panel builder escapes every outside text it puts into its markup
-  const markup = getHTMLslidemenu_AUX(fromhere, showpoints, showlang, showgenimp);
-  for (const el of area) el.innerHTML = markup;
-  setTimeout(() => getHTMLslidemenu_2(fromhere), afterMillisec);
 }
 
 export function showSite(): void {

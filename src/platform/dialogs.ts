@@ -15,3 +15,13 @@ export function nativeAlert(text: string): boolean {
     return false;
   }
 }
+
+/** Native alert when the bridge offers one at this moment, else the web view's alert. */
+export function STDalert(x: string): void {
+  if (nativeAlert(String(x))) return;
+  try {
+    window.alert(String(x));
+  } catch {
+    // a page without alerts (some web views) just shows nothing
+  }
+}

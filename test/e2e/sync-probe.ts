@@ -6,7 +6,8 @@ import { S } from '../../src/core/state';
 import { readConfiguration } from '../../src/core/config';
 import { chooseStore, ensureUserId, getStor, setStor } from '../../src/core/storage';
 import { buildDefaults, getlocalstorage } from '../../src/core/setup';
-import { saveSetups, initBackgOrGetAnInit } from '../../src/core/sync';
+import { saveSetups } from '../../src/core/sync';
+import { initBackgOrGetAnInit } from '../../src/app/handover';
 
 readConfiguration();
 buildDefaults();

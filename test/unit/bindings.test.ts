@@ -13,8 +13,9 @@ vi.mock('../../src/core/setup', () => ({
 }));
 vi.mock('../../src/core/messages', () => ({ txt: (k: string) => k }));
 vi.mock('../../src/core/sync', () => ({ saveSetups: vi.fn() }));
-vi.mock('../../src/core/device', () => ({ mylocreload: vi.fn(), STDalert: vi.fn() }));
-vi.mock('../../src/core/framelink', () => ({ callson: vi.fn() }));
+vi.mock('../../src/core/reload', () => ({ mylocreload: vi.fn() }));
+vi.mock('../../src/platform/dialogs', () => ({ STDalert: vi.fn(), nativeAlert: vi.fn(() => false) }));
+vi.mock('../../src/core/sitelink', () => ({ callson: vi.fn() }));
 vi.mock('../../src/monitor/polling', () => ({ setResetPolling: vi.fn() }));
 vi.mock('../../src/monitor/sounds', () => ({ soundAlertTemporale_aux: vi.fn() }));
 vi.mock('../../src/panels/screens', () => ({ retTomap: vi.fn(), showSite: vi.fn(), showMap: vi.fn() }));
@@ -26,8 +27,8 @@ vi.mock('../../src/panels/places', () => ({
 import { S, resetState } from '../../src/core/state';
 import { setKeyFromLoc } from '../../src/core/setup';
 import { saveSetups } from '../../src/core/sync';
-import { mylocreload } from '../../src/core/device';
-import { callson } from '../../src/core/framelink';
+import { mylocreload } from '../../src/core/reload';
+import { callson } from '../../src/core/sitelink';
 import { setResetPolling } from '../../src/monitor/polling';
 import { soundAlertTemporale_aux } from '../../src/monitor/sounds';
 import { retTomap, showSite } from '../../src/panels/screens';

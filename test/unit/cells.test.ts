@@ -11,7 +11,7 @@ vi.mock('../../src/map/refresh', () => ({ refreshmap: vi.fn() }));
 vi.mock('../../src/monitor/alarms', () => ({ checkAlarms: vi.fn() }));
 
 import { S, resetState } from '../../src/core/state';
-import { GetInputTemp15304560, GetInputTemperature } from '../../src/map/elements';
+import { GetInputTemp15304560, GetInputTemperature } from '../../src/core/elements';
 import { refreshmap } from '../../src/map/refresh';
 import {
   abilitaclicktemporali15304560, cellFill, readTemporali15304560, stationDisc,

@@ -2,13 +2,15 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 
 vi.mock('../../src/core/sync', () => ({ saveSetups: vi.fn(), initBackgOrGetAnInit: vi.fn() }));
-vi.mock('../../src/panels/wait', () => ({ showWait: vi.fn(), hideWait: vi.fn() }));
+vi.mock('../../src/core/wait', () => ({ showWait: vi.fn(), hideWait: vi.fn() }));
 
 import { S, resetState } from '../../src/core/state';
 import { saveSetups } from '../../src/core/sync';
-import { showWait } from '../../src/panels/wait';
+import { showWait } from '../../src/core/wait';
 import { chooseStore, ensureUserId, getStor, setStor } from '../../src/core/storage';
-import { STDalert, reloadAddress, mylocreload, pageNav, locreset, checklock, exitappandroid } from '../../src/core/device';
+import { STDalert } from '../../src/platform/dialogs';
+import { reloadAddress, mylocreload, pageNav } from '../../src/core/reload';
+import { locreset, checklock, exitappandroid } from '../../src/app/device';
 import { clearStores } from './helpers/stores';
 
 const w = window as any;

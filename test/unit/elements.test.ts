@@ -5,7 +5,7 @@ import {
   GetInputTemp15304560, getTempParentParent, getTempParentParent15304560, getTempParentParentTemperature, getTempParent,
   getTempParent15304560, getTempParentTemperature, Getwmslays, Getwmsoffilelays, Getwhereiampng, Getnoconnadv, getMapContainer,
   GetBotRight, GetBotLeft, GetattributionCTRL, getMapDiv, clickAll, showAll, hideAll, isChecked, isShown, setSrc,
-} from '../../src/map/elements';
+} from '../../src/core/elements';
 
 const hidden = (id: string) => `<span id="${id}" style="display:none">${id}</span>`;
 const wrapping = (id: string, name: string) => `<span id="${id}">${name}</span>`;

@@ -1,22 +1,29 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 
-vi.mock('../../src/panels/screens', () => ({ showMap: vi.fn(), showDivExt: vi.fn(), showSite: vi.fn(), setIframeHeight: vi.fn() }));
-vi.mock('../../src/panels/wait', () => ({ showWait: vi.fn(), hideWait: vi.fn() }));
-vi.mock('../../src/core/device', () => ({ mylocreload: vi.fn(), locreset: vi.fn(), STDalert: vi.fn() }));
-vi.mock('../../src/core/push', () => ({ delPushTag: vi.fn() }));
+vi.mock('../../src/panels/screens', () => ({ showMap: vi.fn(), showSite: vi.fn(), setIframeHeight: vi.fn() }));
+vi.mock('../../src/panels/openpanel', () => ({ showDivExt: vi.fn() }));
+vi.mock('../../src/core/wait', () => ({ showWait: vi.fn(), hideWait: vi.fn() }));
+vi.mock('../../src/core/reload', () => ({ mylocreload: vi.fn() }));
+vi.mock('../../src/app/device', () => ({ locreset: vi.fn() }));
+vi.mock('../../src/app/push', () => ({ delPushTag: vi.fn() }));
 vi.mock('../../src/monitor/cells', () => ({ abilitaclicktemporali15304560: vi.fn() }));
 vi.mock('../../src/core/server', () => ({ ajaxAction: vi.fn(), funejaxerr: vi.fn() }));
 
 import { S, resetState } from '../../src/core/state';
-import * as screens from '../../src/panels/screens';
-import * as wait from '../../src/panels/wait';
-import * as device from '../../src/core/device';
-import * as push from '../../src/core/push';
+import * as areas from '../../src/panels/screens';
+import * as openpanel from '../../src/panels/openpanel';
+import * as wait from '../../src/core/wait';
+import * as reload from '../../src/core/reload';
+import * as appDevice from '../../src/app/device';
+import * as push from '../../src/app/push';
 import * as cells from '../../src/monitor/cells';
 import { ajaxAction, funejaxerr } from '../../src/core/server';
-import { onSiteMessage, setSiteOrigin, callson, checkMess, runFrameCommand } from '../../src/core/framelink';
+import { onSiteMessage, checkMess, runFrameCommand } from '../../src/app/framelink';
+import { setSiteOrigin, callson } from '../../src/core/sitelink';
 import { parseFrameCommand } from '../../src/core/framecommand';
 
+const screens = { ...areas, showDivExt: openpanel.showDivExt };
+const device = { mylocreload: reload.mylocreload, locreset: appDevice.locreset };
 const SITE = 'http://127.0.0.1:8081';
 const OPS = {
   showMap: screens.showMap, showDivExt: screens.showDivExt, showSite: screens.showSite, setIframeHeight: screens.setIframeHeight,

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { S, resetState } from '../../src/core/state';
-import { accrit, isBaseSelected, nascondialtrowms, settaspento } from '../../src/map/layers';
+import { accrit, nascondialtrowms, settaspento } from '../../src/map/layers';
+import { isBaseSelected } from '../../src/map/layerlist';
 import { buildMap, entry, inputs } from './helpers/mapview';
 
 const radar = () => ['wmslay', 'wmslay2', 'wmslay3'].map((id) => entry(id).checked);

@@ -9,8 +9,8 @@ import { computeIsPackagedApp } from '../../src/core/config';
 import { parseQuery, getCookie, setCookie } from '../../src/core/storage';
 import { ajaxAction } from '../../src/core/server';
 import { getIframeUrl } from '../../src/panels/screens';
-import { getSiteOrigin } from '../../src/core/framelink';
-import { runPageStart, showReconnectPage } from '../../src/core/pagestart';
+import { getSiteOrigin } from '../../src/core/sitelink';
+import { runPageStart, showReconnectPage } from '../../src/app/pagestart';
 
 function openPage(address: string): void {
   history.replaceState(null, '', address);

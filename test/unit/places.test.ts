@@ -12,7 +12,7 @@ vi.mock('../../src/core/messages', () => ({
   txt: (k: string) => ({ txt_unkloc: 'Unknown location', txt_RadiusCheck: 'Radius', txt_maxPointReached: 'MAX REACHED' } as Record<string, string>)[k] ?? k,
 }));
 vi.mock('../../src/core/sync', () => ({ saveSetups: vi.fn() }));
-vi.mock('../../src/core/device', () => ({ STDalert: vi.fn() }));
+vi.mock('../../src/platform/dialogs', () => ({ STDalert: vi.fn(), nativeAlert: vi.fn(() => false) }));
 vi.mock('../../src/monitor/alarms', () => ({ checklocations: vi.fn() }));
 vi.mock('../../src/monitor/storms', () => ({ readTemporali: vi.fn() }));
 vi.mock('../../src/map/position', () => ({ zoomcircle: vi.fn() }));
@@ -21,7 +21,7 @@ vi.mock('../../src/panels/screens', () => ({ showMap: vi.fn(), retTomap: vi.fn()
 import { S, resetState } from '../../src/core/state';
 import { setKeyFromLoc } from '../../src/core/setup';
 import { saveSetups } from '../../src/core/sync';
-import { STDalert } from '../../src/core/device';
+import { STDalert } from '../../src/platform/dialogs';
 import { checklocations } from '../../src/monitor/alarms';
 import { readTemporali } from '../../src/monitor/storms';
 import { zoomcircle } from '../../src/map/position';

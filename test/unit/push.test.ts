@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 
 const { order } = vi.hoisted(() => ({ order: [] as string[] }));
 
-vi.mock('../../src/core/sync', () => ({ initBackgOrGetAnInit: vi.fn() }));
+vi.mock('../../src/app/handover', () => ({ initBackgOrGetAnInit: vi.fn() }));
 vi.mock('../../src/core/setup', () => ({ setKeyFromLoc: vi.fn() }));
 vi.mock('../../src/core/messages', () => ({ txt: (key: string) => 'T:' + key }));
 vi.mock('../../src/monitor/storms', () => ({ readTemporali: vi.fn(() => order.push('readTemporali')) }));
@@ -10,8 +10,8 @@ vi.mock('../../src/panels/screens', () => ({ showMap: vi.fn((n: number) => order
 
 import {
   initPushNotifications, delPushTag, onPushIdAnswer, onPhoneNotificationOpened, onWebNotificationDisplayed,
-} from '../../src/core/push';
-import { initBackgOrGetAnInit } from '../../src/core/sync';
+} from '../../src/app/push';
+import { initBackgOrGetAnInit } from '../../src/app/handover';
 import { setKeyFromLoc } from '../../src/core/setup';
 import { readTemporali } from '../../src/monitor/storms';
 import { showMap } from '../../src/panels/screens';

@@ -1,20 +1,19 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 
 vi.mock('../../src/core/setup', async (orig) => ({ ...(await orig<object>()), getLangBrow: vi.fn(() => 'EN') }));
-vi.mock('../../src/core/framelink', () => ({ callson: vi.fn() }));
+vi.mock('../../src/core/sitelink', () => ({ callson: vi.fn() }));
 vi.mock('../../src/panels/panel', () => ({ getHTMLslidemenu_AUX: vi.fn(() => '<div id="impostaz">panel</div>') }));
 vi.mock('../../src/panels/bindings', () => ({ getHTMLslidemenu_2: vi.fn() }));
 
 import { S, resetState } from '../../src/core/state';
 import { computeIsPackagedApp, readConfiguration } from '../../src/core/config';
 import { getLangBrow } from '../../src/core/setup';
-import { callson } from '../../src/core/framelink';
+import { callson } from '../../src/core/sitelink';
 import { getHTMLslidemenu_AUX } from '../../src/panels/panel';
 import { getHTMLslidemenu_2 } from '../../src/panels/bindings';
-import {
-  showMap, showDivExt, showSite, goapp, getIframeUrl, onWindowResize, closeSlidePanel, retTomap, setIframeHeight,
-} from '../../src/panels/screens';
-import { showWait, hideWait, isWaitShown } from '../../src/panels/wait';
+import { showMap, showSite, goapp, getIframeUrl, onWindowResize, closeSlidePanel, retTomap, setIframeHeight } from '../../src/panels/screens';
+import { showDivExt } from '../../src/panels/openpanel';
+import { showWait, hideWait, isWaitShown } from '../../src/core/wait';
 
 function page(): void {
   document.body.innerHTML = '<div id="map"></div><div id="divext"></div><div id="sitoext"><iframe id="sitoextframe"></iframe></div>';

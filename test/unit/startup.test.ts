@@ -8,14 +8,14 @@ const { calls, step } = vi.hoisted(() => {
 
 vi.mock('../../src/map/map', () => ({ drawMap: step('drawMap') }));
 vi.mock('../../src/monitor/storms', () => ({ readTemporali: step('readTemporali') }));
-vi.mock('../../src/map/toolbar', () => ({ endInitS: step('endInitS') }));
-vi.mock('../../src/core/push', () => ({ initPushNotifications: step('initPushNotifications') }));
+vi.mock('../../src/app/toolbar', () => ({ endInitS: step('endInitS') }));
+vi.mock('../../src/app/push', () => ({ initPushNotifications: step('initPushNotifications') }));
 vi.mock('../../src/monitor/sounds', () => ({ soundInizio: step('soundInizio') }));
 vi.mock('../../src/map/laymemory', () => ({ rememberLaySchemaInit: step('rememberLaySchemaInit') }));
 vi.mock('../../src/panels/screens', () => ({ showMap: step('showMap'), sizeAreas: step('sizeAreas') }));
 
-import { veskinit, onWindowLoad, OFFLINE_KIT_PATH } from '../../src/core/startup';
-import { showReconnectPage } from '../../src/core/pagestart';
+import { veskinit, onWindowLoad, OFFLINE_KIT_PATH } from '../../src/app/startup';
+import { showReconnectPage } from '../../src/app/pagestart';
 import { REQUEST_TIMEOUT_MS } from '../../src/core/server';
 import { computeIsPackagedApp, urlScriptGoogleMap, readConfiguration } from '../../src/core/config';
 import { parseQuery } from '../../src/core/storage';

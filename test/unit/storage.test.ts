@@ -136,7 +136,7 @@ describe('main script with refusing stores', () => {
   it('still sets its load marker when every store access throws', async () => {
     throwingCookies();
     throwingLocalStorage();
-    const { runMainScript } = await import('../../src/main');
+    const { runMainScript } = await import('../../src/app/main');
     delete window.VESKJSLOADED;
     history.replaceState(null, '', '/android_asset/www/index.html');
     try {

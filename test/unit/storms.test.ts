@@ -13,7 +13,7 @@ vi.mock('../../src/monitor/alarms', () => ({ checkAlarms: vi.fn() }));
 vi.mock('../../src/monitor/cells', () => ({ readTemporali15304560: vi.fn() }));
 
 import { S, resetState } from '../../src/core/state';
-import { GetInputTemp } from '../../src/map/elements';
+import { GetInputTemp } from '../../src/core/elements';
 import { readTemporali, readTemporaliSUCC, stormColours } from '../../src/monitor/storms';
 import { checkAlarms } from '../../src/monitor/alarms';
 import { readTemporali15304560 } from '../../src/monitor/cells';

@@ -10,7 +10,8 @@ import { S, resetState } from '../../src/core/state';
 import { readConfiguration } from '../../src/core/config';
 import { chooseStore, getStor, setStor } from '../../src/core/storage';
 import { buildDefaults, getKeyFromLoc, setKeyFromLoc } from '../../src/core/setup';
-import { saveSetups, initBackgOrGetAnInit } from '../../src/core/sync';
+import { saveSetups } from '../../src/core/sync';
+import { initBackgOrGetAnInit } from '../../src/app/handover';
 import { setBgTask } from '../../src/monitor/polling';
 import { clearStores } from './helpers/stores';
 

@@ -4,12 +4,13 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 
 vi.mock('../../src/map/layers', () => ({ accrit: vi.fn(), settaspento: vi.fn(), nascondialtrowms: vi.fn(), isBaseSelected: vi.fn() }));
 vi.mock('../../src/map/refresh', () => ({ refreshmap: vi.fn(), setTemButImg: vi.fn(), resetbase: vi.fn(), refrlegradarimstime: vi.fn() }));
-vi.mock('../../src/core/framelink', () => ({ checkMess: vi.fn(), onSiteMessage: vi.fn(), callson: vi.fn(), chiamaParentBindBut: vi.fn() }));
+vi.mock('../../src/app/framelink', () => ({ checkMess: vi.fn(), onSiteMessage: vi.fn() }));
+vi.mock('../../src/core/sitelink', () => ({ callson: vi.fn(), chiamaParentBindBut: vi.fn() }));
 vi.mock('../../src/monitor/sounds', () => ({ soundInizio: vi.fn(), soundAlertTemporale: vi.fn() }));
 vi.mock('../../src/panels/screens', () => ({ goapp: vi.fn() }));
 vi.mock('../../src/panels/places', () => ({ selectpoint: vi.fn() }));
 vi.mock('../../src/panels/panel', () => ({ getHTMLslidemenu: vi.fn(), getslidemenuleftDiv: () => document.getElementById('slidemenuleaft') }));
-vi.mock('../../src/panels/wait', () => ({ showWait: vi.fn(), hideWait: vi.fn() }));
+vi.mock('../../src/core/wait', () => ({ showWait: vi.fn(), hideWait: vi.fn() }));
 
 import L from 'leaflet';
 import { S, resetState } from '../../src/core/state';
@@ -18,13 +19,13 @@ import { computeIsPackagedApp } from '../../src/core/config';
 import { txt } from '../../src/core/messages';
 import { accrit } from '../../src/map/layers';
 import { refreshmap } from '../../src/map/refresh';
-import { checkMess } from '../../src/core/framelink';
+import { checkMess } from '../../src/app/framelink';
 import { soundInizio } from '../../src/monitor/sounds';
 import { goapp } from '../../src/panels/screens';
 import { selectpoint } from '../../src/panels/places';
 import { getHTMLslidemenu } from '../../src/panels/panel';
-import { showWait } from '../../src/panels/wait';
-import { endInitS, onShowHideToolbarButton, onLegendsButton, onRadarAnimationButton } from '../../src/map/toolbar';
+import { showWait } from '../../src/core/wait';
+import { endInitS, onShowHideToolbarButton, onLegendsButton, onRadarAnimationButton } from '../../src/app/toolbar';
 
 const w = window as any;
 const UA = navigator.userAgent;

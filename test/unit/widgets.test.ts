@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach } from 'vitest';
 import {
   enhance, onTap, onRealTap, onChoice, onSwitchChange, onSlideStop, refreshSwitch, switchValue, setEnabled,
   setBoxReadOnly, sliderBox,
-} from '../../src/panels/widgets';
+} from '../../src/core/widgets';
 import { touchEvent } from './helpers/touch';
 
 beforeEach(() => {

@@ -1,13 +1,13 @@
 // The page start: writes the site area with the operator's site in a frame. In the packaged
 // app it first asks the server "TEST" and, when the server does not answer, replaces the
 // page with a reconnect page that reloads itself every 5 seconds.
-import { S } from './state';
-import { isConfigured, isPackagedApp } from './config';
-import { QueryString, getCookie, setCookie } from './storage';
-import { ajaxAction } from './server';
-import { setSiteOrigin } from './framelink';
-import { withTmp } from './util';
-import { txt } from './messages';
+import { S } from '../core/state';
+import { isConfigured, isPackagedApp } from '../core/config';
+import { QueryString, getCookie, setCookie } from '../core/storage';
+import { ajaxAction } from '../core/server';
+import { setSiteOrigin } from '../core/sitelink';
+import { withTmp } from '../core/util';
+import { txt } from '../core/messages';
 import { getIframeUrl } from '../panels/screens';
 
 export const SANDBOX = 'allow-popups allow-popups-to-escape-sandbox allow-top-navigation allow-forms allow-scripts allow-same-origin allow-modals';

@@ -2,14 +2,14 @@
 // (from then on the user identifier of the settings on the server), reacts to an opened or
 // displayed storm warning, and hands the start over to the settings sync and the polling
 // timers whether or not the service answers.
-import { S, rereasusertime } from './state';
-import { OneSignalappid, isPackagedApp, urlPushKit } from './config';
-import { isMob } from './detect';
-import { STDalert } from './device';
-import { txt } from './messages';
-import { setStor } from './storage';
-import { setKeyFromLoc } from './setup';
-import { initBackgOrGetAnInit } from './sync';
+import { S, rereasusertime } from '../core/state';
+import { OneSignalappid, isPackagedApp, urlPushKit } from '../core/config';
+import { isMob } from '../core/detect';
+import { STDalert } from '../platform/dialogs';
+import { txt } from '../core/messages';
+import { setStor } from '../core/storage';
+import { setKeyFromLoc } from '../core/setup';
+import { initBackgOrGetAnInit } from './handover';
 import { readTemporali } from '../monitor/storms';
 import { showMap } from '../panels/screens';
 import * as pushService from '../platform/push';

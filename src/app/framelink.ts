@@ -3,44 +3,19 @@
 // server relay and the local-storage key "msg"; the app posts texts back to the site.
 // Only the site frame's window at the site's own origin is heard, and the app posts only
 // to that origin.
-import { S } from './state';
-import { ajaxAction, funejaxerr } from './server';
-import { parseFrameCommand, type FrameOp } from './framecommand';
-import { delPushTag } from './push';
-import { locreset, mylocreload } from './device';
+import { S } from '../core/state';
+import { ajaxAction, funejaxerr } from '../core/server';
+import { parseFrameCommand, type FrameOp } from '../core/framecommand';
+import { mylocreload } from '../core/reload';
+import { showWait, hideWait } from '../core/wait';
+import { chiamaParentBindBut, getSiteOrigin, siteFrameWindow } from '../core/sitelink';
 import { abilitaclicktemporali15304560 } from '../monitor/cells';
-import { showMap, showDivExt, showSite, setIframeHeight } from '../panels/screens';
-import { showWait, hideWait } from '../panels/wait';
+import { showMap, showSite, setIframeHeight } from '../panels/screens';
+import { showDivExt } from '../panels/openpanel';
+import { delPushTag } from './push';
+import { locreset } from './device';
 
 export const CHECKMESS_MS = 2000;
-
-let siteOrigin: string | null = null;
-
-/**
- * Records the origin of the address given to the site frame. An address without a proper
- * origin (file:, data:, about:) leaves the link closed: nothing is heard, nothing posted.
- */
-export function setSiteOrigin(address: string | null): void {
-  siteOrigin = null;
-  if (!address) return;
-  try {
-    const origin = new URL(address, window.location.href).origin;
-    if (origin && origin !== 'null') siteOrigin = origin;
-  } catch {
-    // not an address: the link stays closed
-  }
-}
-
-export function getSiteOrigin(): string | null {
-  return siteOrigin;
-}
-
-/** The window of the site frame: the first frame in the site area. */
-function siteFrameWindow(): Window | null {
-  const area = document.getElementById('sitoext');
-  const frame = area ? area.querySelector('iframe') : null;
-  return frame ? frame.contentWindow : null;
-}
 
 type Runner = (args: Array<number | string>) => void;
 
@@ -80,6 +55,7 @@ export function runFrameCommand(text: unknown): boolean {
 export function onSiteMessage(ev: MessageEvent): void {
   try {
     const win = siteFrameWindow();
+    const siteOrigin = getSiteOrigin();
     if (!win || !siteOrigin) return;
     if (ev.source !== win || ev.origin !== siteOrigin) return;
     if (typeof ev.data !== 'string') return;
@@ -87,22 +63,6 @@ export function onSiteMessage(ev: MessageEvent): void {
   } catch {
     // a malformed event is dropped
   }
-}
-
-/** Posts a text to the site frame, at the site's origin only. */
-export function callson(x: string): void {
-  try {
-    const win = siteFrameWindow();
-    if (!win || !siteOrigin) return;
-    win.postMessage(String(x), siteOrigin);
-  } catch {
-    // no frame or no window: nothing to tell
-  }
-}
-
-/** Echoes a text back to the site (the site uses it to call its own handlers). */
-export function chiamaParentBindBut(x: string): void {
-  callson(x);
 }
 
 function msgKey(): string | null {

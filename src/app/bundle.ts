@@ -4,8 +4,8 @@ import 'leaflet/dist/leaflet.css';
 import iconUrl from 'leaflet/dist/images/marker-icon.png';
 import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
-import { computeIOSSys } from './core/detect';
-import { startSoundLibraries } from './monitor/sounds';
+import { computeIOSSys } from '../core/detect';
+import { startSoundLibraries } from '../monitor/sounds';
 
 // the plugins expect the global L
 (window as any).L = L;

@@ -9,20 +9,21 @@ import { isDesktop, isSafari, isSafariDesktop, isSafariMobile } from '../core/de
 import { textIn } from '../core/messages';
 import { getLangBrow } from '../core/setup';
 import { ownValue, withTmp } from '../core/util';
-import { checklock, exitappandroid, mylocreload } from '../core/device';
-import { checkMess } from '../core/framelink';
+import { checklock, exitappandroid } from './device';
+import { mylocreload } from '../core/reload';
+import { checkMess } from './framelink';
 import { devicePlatform, deviceVersion } from '../platform/device';
 import {
   clickAll, getcloseImpDiv, getMarkerInput, GetSearchBut, GetSearchCTRL, getsitoextDiv, Getsndsafari,
   GetLegendeonoff, GetOpencloseimg, GetShowhide, GettemplayInput, GetwmslayInput, Getwmslay2Input, Getwmslay3Input, hideAll, isChecked, isShown, setSrc, showAll,
-} from './elements';
-import { accrit } from './layers';
-import { refreshmap } from './refresh';
-import { getmylatlng, onNavigateButton } from './position';
+} from '../core/elements';
+import { accrit } from '../map/layers';
+import { refreshmap } from '../map/refresh';
+import { getmylatlng, onNavigateButton } from '../map/position';
 import { goapp } from '../panels/screens';
 import { selectpoint } from '../panels/places';
 import { getHTMLslidemenu, getslidemenuleftDiv } from '../panels/panel';
-import { onTap } from '../panels/widgets';
+import { onTap } from '../core/widgets';
 import { soundInizio } from '../monitor/sounds';
 
 /** The legends button has no catalogue text: its own small table. */

@@ -1,15 +1,15 @@
 // The start: waits for the three load markers, prepares the device, loads the map kit,
 // asks the server which services are up, then builds the app.
-import { S, afterMillisec } from './state';
-import { isPackagedApp, urlScriptGoogleMap } from './config';
-import { isDesktop } from './detect';
-import { QueryString } from './storage';
-import { chksrvUp, REQUEST_TIMEOUT_MS } from './server';
+import { S, afterMillisec } from '../core/state';
+import { isPackagedApp, urlScriptGoogleMap } from '../core/config';
+import { isDesktop } from '../core/detect';
+import { QueryString } from '../core/storage';
+import { chksrvUp, REQUEST_TIMEOUT_MS } from '../core/server';
 import { isReconnecting } from './pagestart';
 import { initPushNotifications } from './push';
 import { showSystemBars, setupStatusBar } from '../platform/statusbar';
 import { drawMap } from '../map/map';
-import { endInitS } from '../map/toolbar';
+import { endInitS } from './toolbar';
 import { rememberLaySchemaInit } from '../map/laymemory';
 import { readTemporali } from '../monitor/storms';
 import { soundInizio } from '../monitor/sounds';

@@ -1,0 +1,3 @@
+import { runMainScript } from './main';
+
+runMainScript();

@@ -1,0 +1,3 @@
+import { runPageStart } from './pagestart';
+
+runPageStart();

@@ -1,3 +1,0 @@
-import { runMainScript } from '../main';
-
-runMainScript();

@@ -1,3 +1,0 @@
-import { runPageStart } from '../core/pagestart';
-
-runPageStart();
