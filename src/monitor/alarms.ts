@@ -11,7 +11,7 @@ import { escapeHtml } from '../core/escape';
 import { getKeyFromLoc, getLangBrow, getpollingMSchkPos, getraggioHOME, getricesi } from '../core/setup';
 import { soundAlertTemporale } from './sounds';
 import { textIn } from '../core/messages';
-import { prepareRing, ringsIntersect, type PreparedRing } from './prepared';
+import { isSimpleRing, prepareRing, ringsIntersect, type PreparedRing } from './prepared';
 
 export const SECTIONS_COUNT = 64;
 export const HOME_LABEL = "I'm here";
@@ -76,9 +76,8 @@ function outerRing(storm: StormFeature): unknown[][] | null {
 }
 
 /**
- * A ring ready for the hit test: prepared for the quick test when it is a simple ring of
- * finite positions, else kept as the geometry library's polygon, which the library's own
- * predicate tests (built when first needed).
+ * A ring ready for the hit test: prepared for the quick test when its positions are finite
+ * numbers, and the geometry library's polygon for its own predicate, built when first needed.
  */
 interface Shape {
   prepared: PreparedRing | null;
@@ -129,13 +128,17 @@ function circleShape(positions: Array<[number, number]>): Shape {
 
 /**
  * Does the storm's outer ring reach the circle's polygon? A storm that cannot be tested does
- * not. Two simple rings take the quick prepared test; any other pair the library's predicate,
- * after the same bounding-box test that the predicate starts with.
+ * not. The quick prepared test answers for two simple rings, and for any two that share no
+ * point; the library's predicate for the rest, after the bounding-box test it starts with.
  */
 function stormHits(storm: StormFeature, circle: Shape): boolean {
   const shape = stormShape(storm);
   if (!shape) return false;
-  if (shape.prepared && circle.prepared) return ringsIntersect(shape.prepared, circle.prepared);
+  if (shape.prepared && circle.prepared) {
+    if (!ringsIntersect(shape.prepared, circle.prepared)) return false;
+    // a ring that meets itself: the library's predicate has the last word on a hit
+    if (isSimpleRing(shape.prepared) && isSimpleRing(circle.prepared)) return true;
+  }
   const polygon = libraryPolygon(shape);
   const circlePolygon = libraryPolygon(circle);
   if (!polygon || !circlePolygon) return false;

@@ -1,14 +1,24 @@
-// A polygon ring prepared for many intersection tests: its positions in flat arrays, its
-// bounding box, and its segments filed by horizontal bands, so that a point or a segment
-// meets only the few segments at its own height.
+// A polygon ring prepared for many intersection tests: its positions in flat arrays and its
+// bounding box, and, once a test needs them, its segments filed by horizontal bands, so that
+// a point or a segment meets only the few segments at its own height.
 //
-// Two simple rings share a point exactly when a segment of one meets a segment of the other,
-// or a position of one lies inside the other. The tests below are the geometry library's own
-// (the same exact orientation test, the same segment rule and the same crossing count), so
-// the answer is the one its Intersects predicate gives on the same two polygons. Rings that
-// are not simple (they cross or touch themselves, or have fewer than three distinct
-// positions) are not prepared: the caller tests those with the library's predicate.
+// Two rings share a point exactly when a segment of one meets a segment of the other, or a
+// position of one lies inside the other. The tests below are the geometry library's own (the
+// same exact orientation test, the same segment rule and the same crossing count), so for two
+// simple rings the answer is the one its Intersects predicate gives on the same polygons.
+// Where the rings share no point the predicate says so for any rings; where they do and one
+// of them crosses or touches itself, the caller asks the predicate (`isSimpleRing`).
 import CGAlgorithmsDD from 'jsts/org/locationtech/jts/algorithm/CGAlgorithmsDD.js';
+
+interface BandIndex {
+  /** Band k covers y from minY + k * height; its segments are segs[start[k] .. start[k + 1]). */
+  bands: number;
+  height: number;
+  start: Int32Array;
+  segs: Int32Array;
+  /** First band of each segment, so that a query over several bands meets each segment once. */
+  first: Int32Array;
+}
 
 export interface PreparedRing {
   /** Positions, closed (the last equals the first), without consecutive repeats. */
@@ -18,13 +28,8 @@ export interface PreparedRing {
   minY: number;
   maxX: number;
   maxY: number;
-  /** Band k covers y from minY + k * bandH; its segments are bandSegs[bandStart[k] .. bandStart[k + 1]). */
-  bands: number;
-  bandH: number;
-  bandStart: Int32Array;
-  bandSegs: Int32Array;
-  /** First band of each segment, so that a query over several bands meets each segment once. */
-  segBand: Int32Array;
+  index?: BandIndex;
+  simple?: boolean;
 }
 
 /** Sign of the turn a -> b -> c: 1 left, -1 right, 0 in line; exact, as the library decides it. */
@@ -73,67 +78,66 @@ export function segmentsMeet(p1x: number, p1y: number, p2x: number, p2y: number,
   return true;
 }
 
-function bandOf(r: PreparedRing, y: number): number {
-  if (r.bandH <= 0) return 0;
-  const k = Math.floor((y - r.minY) / r.bandH);
-  return k < 0 ? 0 : k >= r.bands ? r.bands - 1 : k;
-}
-
 /**
  * Prepares a ring of (x, y) positions, closing it when it is open. Null when it cannot be
- * prepared: a position that is not a pair of finite numbers, fewer than three distinct
- * positions, or a ring that meets itself anywhere but at the ends of neighbouring segments.
+ * prepared: a position that is not a pair of finite numbers, or fewer than three distinct
+ * positions in a row (the library sees no ring in those).
  */
 export function prepareRing(positions: ArrayLike<ArrayLike<unknown>>): PreparedRing | null {
   const n0 = positions.length;
-  const xs0: number[] = [];
-  const ys0: number[] = [];
+  const xs = new Float64Array(n0 + 1);
+  const ys = new Float64Array(n0 + 1);
+  let n = 0;
+  let minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity;
   for (let i = 0; i < n0; i++) {
     const p = positions[i];
     if (!p) return null;
     const x = p[0], y = p[1];
     if (typeof x !== 'number' || typeof y !== 'number' || !isFinite(x) || !isFinite(y)) return null;
-    const last = xs0.length - 1;
-    if (last >= 0 && xs0[last] === x && ys0[last] === y) continue;
-    xs0.push(x);
-    ys0.push(y);
+    if (n > 0 && xs[n - 1] === x && ys[n - 1] === y) continue;
+    xs[n] = x;
+    ys[n] = y;
+    n++;
+    if (x < minX) minX = x;
+    if (x > maxX) maxX = x;
+    if (y < minY) minY = y;
+    if (y > maxY) maxY = y;
   }
-  if (xs0.length > 0 && (xs0[0] !== xs0[xs0.length - 1] || ys0[0] !== ys0[ys0.length - 1])) {
-    xs0.push(xs0[0]);
-    ys0.push(ys0[0]);
+  if (n > 0 && (xs[0] !== xs[n - 1] || ys[0] !== ys[n - 1])) {
+    xs[n] = xs[0];
+    ys[n] = ys[0];
+    n++;
   }
-  if (xs0.length < 4) return null;
-  const xs = Float64Array.from(xs0);
-  const ys = Float64Array.from(ys0);
-  const segs = xs.length - 1;
-  let minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity;
-  for (let i = 0; i < xs.length; i++) {
-    if (xs[i] < minX) minX = xs[i];
-    if (xs[i] > maxX) maxX = xs[i];
-    if (ys[i] < minY) minY = ys[i];
-    if (ys[i] > maxY) maxY = ys[i];
-  }
+  if (n < 4) return null;
+  return { xs: xs.subarray(0, n), ys: ys.subarray(0, n), minX, minY, maxX, maxY };
+}
+
+function bandOf(ix: BandIndex, minY: number, y: number): number {
+  if (ix.height <= 0) return 0;
+  const k = Math.floor((y - minY) / ix.height);
+  return k < 0 ? 0 : k >= ix.bands ? ix.bands - 1 : k;
+}
+
+/** The ring's segments filed under each band that their height range touches. */
+function indexOf(r: PreparedRing): BandIndex {
+  if (r.index) return r.index;
+  const { ys, minY } = r;
+  const segs = ys.length - 1;
   const bands = Math.max(1, Math.ceil(segs / 4));
-  const bandH = (maxY - minY) / bands;
-  const ring: PreparedRing = {
-    xs, ys, minX, minY, maxX, maxY, bands, bandH,
-    bandStart: new Int32Array(bands + 1), bandSegs: new Int32Array(0), segBand: new Int32Array(segs),
-  };
-  // file every segment under each band its height range touches
-  const lo = new Int32Array(segs), hi = new Int32Array(segs);
-  const count = new Int32Array(bands);
+  const ix: BandIndex = { bands, height: (r.maxY - minY) / bands, start: new Int32Array(bands + 1), segs: new Int32Array(0), first: new Int32Array(segs) };
+  const last = new Int32Array(segs);
   for (let j = 0; j < segs; j++) {
-    const a = bandOf(ring, ys[j]), b = bandOf(ring, ys[j + 1]);
-    lo[j] = a < b ? a : b;
-    hi[j] = a < b ? b : a;
-    ring.segBand[j] = lo[j];
-    for (let k = lo[j]; k <= hi[j]; k++) count[k]++;
+    const a = bandOf(ix, minY, ys[j]), b = bandOf(ix, minY, ys[j + 1]);
+    ix.first[j] = a < b ? a : b;
+    last[j] = a < b ? b : a;
+    for (let k = ix.first[j]; k <= last[j]; k++) ix.start[k + 1]++;
   }
-  for (let k = 0; k < bands; k++) ring.bandStart[k + 1] = ring.bandStart[k] + count[k];
-  ring.bandSegs = new Int32Array(ring.bandStart[bands]);
-  const fill = ring.bandStart.slice(0, bands);
-  for (let j = 0; j < segs; j++) for (let k = lo[j]; k <= hi[j]; k++) ring.bandSegs[fill[k]++] = j;
-  return isSimple(ring) ? ring : null;
+  for (let k = 0; k < bands; k++) ix.start[k + 1] += ix.start[k];
+  ix.segs = new Int32Array(ix.start[bands]);
+  const fill = ix.start.slice(0, bands);
+  for (let j = 0; j < segs; j++) for (let k = ix.first[j]; k <= last[j]; k++) ix.segs[fill[k]++] = j;
+  r.index = ix;
+  return ix;
 }
 
 /** Whether neighbouring segments o-p and o-q, which share the position o, run back over each other. */
@@ -141,40 +145,46 @@ function foldsBack(ox: number, oy: number, px: number, py: number, qx: number, q
   return orientation(px, py, ox, oy, qx, qy) === 0 && (px - ox) * (qx - ox) + (py - oy) * (qy - oy) > 0;
 }
 
-/** Whether no two segments meet but neighbours at their shared position. */
-function isSimple(r: PreparedRing): boolean {
-  const { xs, ys, bandStart, bandSegs, segBand } = r;
+/** Whether no two segments of the ring meet but neighbours at their shared position (worked out once). */
+export function isSimpleRing(r: PreparedRing): boolean {
+  if (r.simple !== undefined) return r.simple;
+  const { xs, ys, minY } = r;
+  const ix = indexOf(r);
   const segs = xs.length - 1;
-  for (let i = 0; i < segs; i++) {
+  r.simple = true;
+  for (let i = 0; i < segs && r.simple; i++) {
     const ax = xs[i], ay = ys[i], bx = xs[i + 1], by = ys[i + 1];
-    const k0 = bandOf(r, ay < by ? ay : by), k1 = bandOf(r, ay < by ? by : ay);
-    for (let k = k0; k <= k1; k++) {
-      for (let s = bandStart[k], e = bandStart[k + 1]; s < e; s++) {
-        const j = bandSegs[s];
+    const k0 = bandOf(ix, minY, ay < by ? ay : by), k1 = bandOf(ix, minY, ay < by ? by : ay);
+    for (let k = k0; k <= k1 && r.simple; k++) {
+      for (let s = ix.start[k], e = ix.start[k + 1]; s < e; s++) {
+        const j = ix.segs[s];
         // each pair once, and a segment filed under several bands in the first of them only
-        if (j <= i || (k > k0 && segBand[j] < k)) continue;
-        if (j === i + 1) {
-          if (foldsBack(bx, by, ax, ay, xs[j + 1], ys[j + 1])) return false;
-        } else if (i === 0 && j === segs - 1) {
-          if (foldsBack(ax, ay, bx, by, xs[j], ys[j])) return false;
-        } else if (segmentsMeet(ax, ay, bx, by, xs[j], ys[j], xs[j + 1], ys[j + 1])) {
-          return false;
+        if (j <= i || (k > k0 && ix.first[j] < k)) continue;
+        const meets = j === i + 1 ? foldsBack(bx, by, ax, ay, xs[j + 1], ys[j + 1])
+          : i === 0 && j === segs - 1 ? foldsBack(ax, ay, bx, by, xs[j], ys[j])
+            : segmentsMeet(ax, ay, bx, by, xs[j], ys[j], xs[j + 1], ys[j + 1]);
+        if (meets) {
+          r.simple = false;
+          break;
         }
       }
     }
   }
-  return true;
+  return r.simple;
 }
 
 /** Whether the point lies inside the ring or on it (the crossing count of the library). */
 export function pointInRing(r: PreparedRing, px: number, py: number): boolean {
   if (px < r.minX || px > r.maxX || py < r.minY || py > r.maxY) return false;
-  const { xs, ys, bandStart, bandSegs } = r;
-  const k = bandOf(r, py);
+  const { xs, ys } = r;
+  // with the bands filed, every segment whose height range holds py is under py's band
+  const ix = r.index;
+  const k = ix ? bandOf(ix, r.minY, py) : 0;
+  const from = ix ? ix.start[k] : 0;
+  const to = ix ? ix.start[k + 1] : xs.length - 1;
   let crossings = 0;
-  // every segment whose height range holds py is filed under this band
-  for (let s = bandStart[k], e = bandStart[k + 1]; s < e; s++) {
-    const j = bandSegs[s];
+  for (let s = from; s < to; s++) {
+    const j = ix ? ix.segs[s] : s;
     // the library walks each segment from its later end to its earlier one
     const x1 = xs[j + 1], y1 = ys[j + 1], x2 = xs[j], y2 = ys[j];
     if (x1 < px && x2 < px) continue;
@@ -193,24 +203,28 @@ export function pointInRing(r: PreparedRing, px: number, py: number): boolean {
   return crossings % 2 === 1;
 }
 
-/** Whether two prepared rings, taken as polygons without holes, have a point in common. */
+/**
+ * Whether two prepared rings, taken as polygons without holes, have a point in common. Meant
+ * for many rings `a` against one ring `b`: b's segments are filed by bands at the first test.
+ */
 export function ringsIntersect(a: PreparedRing, b: PreparedRing): boolean {
   if (a.maxX < b.minX || a.minX > b.maxX || a.maxY < b.minY || a.minY > b.maxY) return false;
+  const ix = indexOf(b);
   // one inside the other (a ring that meets the other's edge is caught here or below)
   if (pointInRing(b, a.xs[0], a.ys[0]) || pointInRing(a, b.xs[0], b.ys[0])) return true;
   const { xs, ys } = a;
-  const { xs: bxs, ys: bys, bandStart, bandSegs, segBand } = b;
+  const bxs = b.xs, bys = b.ys, minY = b.minY;
   for (let i = 0, n = xs.length - 1; i < n; i++) {
     const p1x = xs[i], p1y = ys[i], p2x = xs[i + 1], p2y = ys[i + 1];
     const loX = p1x < p2x ? p1x : p2x, hiX = p1x < p2x ? p2x : p1x;
     const loY = p1y < p2y ? p1y : p2y, hiY = p1y < p2y ? p2y : p1y;
     if (hiX < b.minX || loX > b.maxX || hiY < b.minY || loY > b.maxY) continue;
-    const k0 = bandOf(b, loY), k1 = bandOf(b, hiY);
+    const k0 = bandOf(ix, minY, loY), k1 = bandOf(ix, minY, hiY);
     for (let k = k0; k <= k1; k++) {
-      for (let s = bandStart[k], e = bandStart[k + 1]; s < e; s++) {
-        const j = bandSegs[s];
+      for (let s = ix.start[k], e = ix.start[k + 1]; s < e; s++) {
+        const j = ix.segs[s];
         // a segment filed under several of these bands is met in the first of them only
-        if (k > k0 && segBand[j] < k) continue;
+        if (k > k0 && ix.first[j] < k) continue;
         if (segmentsMeet(p1x, p1y, p2x, p2y, bxs[j], bys[j], bxs[j + 1], bys[j + 1])) return true;
       }
     }

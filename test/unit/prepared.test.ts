@@ -4,7 +4,7 @@
 // circles against storm-like rings, and values too close to call in plain floating point.
 import { describe, it, expect } from 'vitest';
 import { createGeomPolygon, geomIntersects } from '../../src/monitor/alarms';
-import { orientation, pointInRing, prepareRing, ringsIntersect, segmentsMeet } from '../../src/monitor/prepared';
+import { isSimpleRing, orientation, pointInRing, prepareRing, ringsIntersect, segmentsMeet } from '../../src/monitor/prepared';
 
 type Ring = Array<[number, number]>;
 
@@ -48,7 +48,10 @@ function stormRing(rnd: () => number): Ring {
   return [...ring, ring[0]];
 }
 
-/** Compares the two tests on every pair; returns the pairs tested and the hits among them. */
+/**
+ * Compares the two tests on every pair: equal answers for two simple rings, and no hit the
+ * library would not also see for any two. Returns the pairs of simple rings and their hits.
+ */
 function compare(rings: Ring[], others: Ring[] = rings): { pairs: number; hits: number } {
   const lib = (r: Ring) => createGeomPolygon(r);
   const libA = rings.map(lib), libB = others.map(lib);
@@ -58,13 +61,30 @@ function compare(rings: Ring[], others: Ring[] = rings): { pairs: number; hits: 
     for (let j = 0; j < others.length; j++) {
       const a = prepA[i], b = prepB[j];
       if (!a || !b) continue;
-      const expected = geomIntersects(libA[i], libB[j]);
-      if (ringsIntersect(a, b) !== expected) throw new Error(`differs on ${JSON.stringify(rings[i])} and ${JSON.stringify(others[j])}: library says ${expected}`);
+      let expected: boolean;
+      try {
+        expected = geomIntersects(libA[i], libB[j]);
+      } catch {
+        // the library gives up on some rings that cross themselves; the alarm check counts no hit
+        expected = false;
+      }
+      const got = ringsIntersect(a, b);
+      const simple = isSimpleRing(a) && isSimpleRing(b);
+      if (simple ? got !== expected : !got && expected) throw new Error(`differs on ${JSON.stringify(rings[i])} and ${JSON.stringify(others[j])}: library says ${expected}`);
+      if (!simple) continue;
       pairs++;
       if (expected) hits++;
     }
   }
   return { pairs, hits };
+}
+
+/** A ring through random grid points in random order: most cross themselves. */
+function tangle(rnd: () => number, size: number): Ring {
+  const ring: Ring = [];
+  const n = 4 + Math.floor(rnd() * 5);
+  for (let i = 0; i < n; i++) ring.push([Math.floor(rnd() * (size + 1)), Math.floor(rnd() * (size + 1))]);
+  return [...ring, ring[0]];
 }
 
 describe('the prepared ring test gives the answers of the Intersects predicate', () => {
@@ -76,6 +96,14 @@ describe('the prepared ring test gives the answers of the Intersects predicate',
     expect(pairs).toBeGreaterThan(8000);
     expect(hits).toBeGreaterThan(pairs * 0.2);
     expect(pairs - hits).toBeGreaterThan(pairs * 0.1);
+  });
+
+  it('on rings that cross or touch themselves: a ring the quick test finds apart the library finds apart too', () => {
+    const rnd = rng(17);
+    const tangles = Array.from({ length: 80 }, () => tangle(rnd, 8));
+    expect(tangles.filter((r) => { const p = prepareRing(r); return p && !isSimpleRing(p); }).length).toBeGreaterThan(30);
+    const rnd2 = rng(19);
+    compare(tangles, Array.from({ length: 80 }, () => gridRing(rnd2, 9, 4)));
   });
 
   it('on boxes, which the predicate tests by its rectangle path', () => {
@@ -145,13 +173,20 @@ describe('two segments', () => {
 describe('preparing a ring', () => {
   it.each([
     ['fewer than three distinct positions', [[0, 0], [1, 1], [1, 1], [0, 0]]],
-    ['positions in one line', [[0, 0], [1, 1], [2, 2], [0, 0]]],
-    ['a ring that crosses itself', [[0, 0], [2, 2], [2, 0], [0, 2], [0, 0]]],
-    ['a ring that touches itself at a position', [[0, 0], [4, 0], [2, 2], [4, 4], [0, 4], [2, 2], [0, 0]]],
-    ['a spike that runs back over its own edge', [[0, 0], [4, 0], [4, 4], [4, 2], [0, 4], [0, 0]]],
     ['a position that is no number', [[0, 0], [1, NaN], [1, 1], [0, 0]]],
   ])('leaves %s to the library', (_name, ring) => {
     expect(prepareRing(ring as Ring)).toBeNull();
+  });
+
+  it.each([
+    ['positions in one line', [[0, 0], [1, 1], [2, 2], [0, 0]], false],
+    ['a ring that crosses itself', [[0, 0], [2, 2], [2, 0], [0, 2], [0, 0]], false],
+    ['a ring that touches itself at a position', [[0, 0], [4, 0], [2, 2], [4, 4], [0, 4], [2, 2], [0, 0]], false],
+    ['a spike that runs back over its own edge', [[0, 0], [4, 0], [4, 4], [4, 2], [0, 4], [0, 0]], false],
+    ['a triangle', [[0, 0], [4, 0], [2, 3], [0, 0]], true],
+    ['a ring with a corner on its own edge line, not on the edge', [[0, 0], [4, 0], [4, 4], [5, 4], [5, 5], [0, 5], [0, 0]], true],
+  ])('%s: simple %s', (_name, ring, simple) => {
+    expect(isSimpleRing(prepareRing(ring as Ring)!)).toBe(simple);
   });
 
   it('closes an open ring and drops repeated positions', () => {
