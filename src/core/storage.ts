@@ -143,7 +143,8 @@ export function setStor(key: string, value: string | null): void {
     return;
   }
   if (isDocumentKey(key)) {
-    if (isThereLocstorage() && localWrite(key, text) && hasCookie(key)) deleteCookie(key);
+    // a write that local storage refuses (none, quota) stores nothing and keeps what it held
+    if (localWrite(key, text) && hasCookie(key)) deleteCookie(key);
     return;
   }
   if (safeEncode(text).length < COOKIE_LIMIT) {
@@ -168,7 +169,7 @@ export function migrateStoredDocuments(): void {
     if (!hasCookie(key)) continue;
     const value = getCookie(key);
     // an empty cookie is what the long-value rule left behind: local storage holds the copy
-    if (value !== '' && isThereLocstorage()) localWrite(key, value);
+    if (value !== '') localWrite(key, value);
     deleteCookie(key);
   }
 }
