@@ -5,7 +5,7 @@ import { isPackagedApp } from '../core/config';
 import { buildDefaults } from '../core/setup';
 import { chooseStore, ensureUserId, migrateStoredDocuments, parseQuery } from '../core/storage';
 import { onWindowLoad, runStep, veskinit } from './startup';
-import { onWindowResize } from '../panels/screens';
+import { keepPageUnscrolled, onWindowResize } from '../panels/screens';
 import { onSiteMessage } from './framelink';
 import { preloadSounds } from '../monitor/sounds';
 import { setPlaceHooks } from '../map/placehooks';
@@ -22,6 +22,7 @@ export function runMainScript(): void {
   runStep(() => parseQuery());
   if (!isPackagedApp) window.addEventListener('load', onWindowLoad);
   window.addEventListener('resize', onWindowResize);
+  runStep(keepPageUnscrolled);
   runStep(preloadSounds);
   window.addEventListener('message', onSiteMessage);
   // the packaged app's hosting page starts the app through this once its plugins are ready

@@ -20,6 +20,7 @@ import { enhance, onTap } from '../core/widgets';
 import { zoompunt } from './position';
 import { createBingLayer } from './binglayer';
 import { nascondialtrowms } from './layers';
+import { fitLayerList, fitPopup } from './clearance';
 import { refreshSoon, resetbase, setTemButImg } from './refresh';
 import { GetInputTemperature, Getnewloc, Getlocatseldraw, Getnewlocbtn, isChecked } from '../core/elements';
 
@@ -115,7 +116,9 @@ const LegendControl = L.Control.extend({
 });
 
 /** The add-place popup's fields become widgets and its button adds the place; other popups hold none of them. */
-function onPopupOpen(): void {
+function onPopupOpen(e: L.PopupEvent): void {
+  // every popup opens wholly in the window, clear of the map's controls
+  if (S.mymap && e && e.popup) fitPopup(S.mymap, e.popup);
   const btn = Getnewlocbtn()[0];
   if (!btn) return;
   for (const el of [...Getnewloc(), ...Getlocatseldraw()]) enhance(el.parentElement);
@@ -226,6 +229,14 @@ export function drawMap(): void {
   for (const [name, layer] of overlays) lays.addOverlay(layer, name);
   lays.addTo(map);
   S.lays = lays;
+  // opened, the list stays clear of the fixed buttons and the legend box
+  const expand = lays.expand;
+  lays.expand = function (this: L.Control.Layers) {
+    expand.call(this);
+    const box = this.getContainer();
+    if (box) fitLayerList(map, box);
+    return this;
+  };
 
   // 12. scale bar; 13. slide-in menu with its content box
   L.control.scale({ position: 'bottomleft', metric: true, imperial: true }).addTo(map);

@@ -258,6 +258,27 @@ export function formatRadarTime(text: string): string {
   return `${p.day}/${p.month}/${p.year} : ${p.hour}:${p.minute}:${p.second}`;
 }
 
+// what the band was last fitted for: its text at a window width
+let fittedFor = '';
+
+/**
+ * Keeps the radar time band whole inside the window: a text longer than the room (the
+ * label is longer in some languages, the room smaller on a narrow phone) gets a smaller
+ * type, and as a last resort a second line. Measured only when the text or the window's
+ * width changed, so a poll that writes the same time costs no layout.
+ */
+export function fitRadarTime(): void {
+  const label = Getlastdataread()[0];
+  const band = label?.parentElement;
+  if (!band || band.style.display === 'none') return;
+  const key = label.textContent + '|' + window.innerWidth;
+  if (key === fittedFor) return;
+  band.classList.remove('fit-small', 'fit-wrap');
+  if (band.scrollWidth > band.clientWidth) band.classList.add('fit-small');
+  if (band.scrollWidth > band.clientWidth) band.classList.add('fit-wrap');
+  fittedFor = key;
+}
+
 /** Writes the radar time label and shows the no-event notice when the storm layer is empty. */
 export function refrlegradarimstime(): void {
   let chosen: string | null | undefined;
@@ -273,6 +294,7 @@ export function refrlegradarimstime(): void {
   if (band) {
     band.style.height = '18px';
     band.style.display = '';
+    fitRadarTime();
   }
   const storms = S.newtmpl;
   if (storms && storms.getLayers().length === 0) showAll(Getnoevprev());

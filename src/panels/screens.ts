@@ -10,6 +10,7 @@ import {
 } from '../core/config';
 import { getLangBrow } from '../core/setup';
 import { callson } from '../core/sitelink';
+import { fitRadarTime } from '../map/refresh';
 import { getMapDiv, getdivextDiv, getsitoextDiv, getcloseImpDiv, clickAll, type Els } from '../core/elements';
 
 export const AWAY = '-10000px';
@@ -161,4 +162,24 @@ export function sizeAreas(): void {
 
 export function onWindowResize(): void {
   sizeAreas();
+  fitRadarTime();
+}
+
+/**
+ * The page and its areas never stay scrolled sideways: where the stylesheet cannot clip the
+ * areas' extra width (old web views), a focused field or a swipe could move the page, and
+ * it is put back at once.
+ */
+export function keepPageUnscrolled(): void {
+  document.addEventListener('scroll', (e) => {
+    const t = e.target;
+    if (t === document) {
+      if (window.pageXOffset !== 0) window.scrollTo(0, window.pageYOffset);
+      return;
+    }
+    if (!(t instanceof HTMLElement) || t.scrollLeft === 0) return;
+    if (t === document.documentElement || t === document.body || t.id === 'map' || t.id === 'divext' || t.id === 'sitoext') {
+      t.scrollLeft = 0;
+    }
+  }, { capture: true, passive: true });
 }

@@ -170,7 +170,8 @@ describe('a site page taller than the site area', () => {
       const frame = await siteFrame(page);
       await page.waitForFunction(() => !!(window as any).VESKJSLOADED);
       await frame.evaluate(() => window.parent.postMessage('setIframeHeight()', '*'));
-      await expect.poll(() => page.evaluate(() => document.getElementById('sitoextframe')!.style.height)).toBe('2540px');
+      // the frame's height follows a second after the request
+      await expect.poll(() => page.evaluate(() => document.getElementById('sitoextframe')!.style.height), { timeout: 5000 }).toBe('2540px');
       expect(await page.getAttribute('#sitoextframe', 'scrolling')).toBe(kind === 'touch' ? null : 'no');
       expect(await bottomShown(page, frame)).toBe(false);
       const { width, height } = page.viewportSize()!;
