@@ -7,7 +7,8 @@ import { QueryString, getCookie, setCookie } from '../core/storage';
 import { ajaxAction } from '../core/server';
 import { setSiteOrigin } from '../core/sitelink';
 import { withTmp } from '../core/util';
-import { txt } from '../core/messages';
+import { pageLangOf, txt } from '../core/messages';
+import { getLangBrow } from '../core/setup';
 import { getIframeUrl } from '../panels/screens';
 
 export const SANDBOX = 'allow-popups allow-popups-to-escape-sandbox allow-top-navigation allow-forms allow-scripts allow-same-origin allow-modals';
@@ -84,10 +85,21 @@ function visitKey(op: 'get' | 'set' | 'remove'): string | null {
   return null;
 }
 
+/** The page says which language its texts are in (screen readers, translation, hyphenation). */
+function markPageLanguage(): void {
+  try {
+    document.documentElement.lang = pageLangOf(getLangBrow());
+  } catch {
+    // no readable settings: the hosting page's own "en" stays, as do the English texts
+  }
+}
+
 export function runPageStart(): void {
   // without its settings the app stays still: no request, and no frame, whose address
   // would be the empty site address, that is this very page again
   if (!isConfigured()) return;
+  // the store is chosen by now, and this is the first page step that writes texts
+  markPageLanguage();
   if (isPackagedApp) {
     const frame = writeSiteArea(false, '');
     ajaxAction(

@@ -17,7 +17,7 @@ import {
   clickAll, getcloseImpDiv, getMarkerInput, GetSearchBut, GetSearchCTRL, getsitoextDiv, Getsndsafari,
   GetLegendeonoff, GetOpencloseimg, GetShowhide, GettemplayInput, GetwmslayInput, Getwmslay2Input, Getwmslay3Input, hideAll, isChecked, isShown, setSrc, showAll,
 } from '../core/elements';
-import { accrit } from '../map/layers';
+import { accrit, exclusionPending } from '../map/layers';
 import { refreshmap } from '../map/refresh';
 import { getmylatlng, onNavigateButton } from '../map/position';
 import { goapp } from '../panels/screens';
@@ -200,19 +200,44 @@ export function onLegendsButton(): void {
   setTimeout(() => refreshmap(), afterMillisec);
 }
 
+// What the radar button was last asked for (true: the animation), and its action to come. A
+// tap acts 200 ms later and its click sets off the exclusion of the other radar overlays for
+// 200 ms more: a click in between would be undone by it, so taps only change what is asked
+// and one action at a time brings the list there.
+let radarAsked = false;
+let radarAction: ReturnType<typeof setTimeout> | null = null;
+
 export function onRadarAnimationButton(): void {
-  setTimeout(() => {
-    if (isChecked(GetwmslayInput()) === true) S.oldimglayshowed = 'wmslay';
-    if (isChecked(Getwmslay2Input()) === true) S.oldimglayshowed = 'wmslay2';
-    if (isChecked(Getwmslay3Input()) !== true) {
-      // the exclusion of the radar overlays switches the still one off
-      clickAll(Getwmslay3Input());
-      return;
-    }
+  // while an action is under way the list shows a passing state: a tap turns the last request
+  if (radarAction !== null) {
+    radarAsked = !radarAsked;
+    return;
+  }
+  radarAsked = isChecked(Getwmslay3Input()) !== true;
+  radarAction = setTimeout(radarToAsked, afterMillisec);
+}
+
+function radarToAsked(): void {
+  if (exclusionPending()) {
+    radarAction = setTimeout(radarToAsked, afterMillisec);
+    return;
+  }
+  radarAction = null;
+  const anim = isChecked(Getwmslay3Input()) === true;
+  const still = isChecked(GetwmslayInput()) === true || isChecked(Getwmslay2Input()) === true;
+  if (radarAsked ? anim : still && !anim) return;
+  if (isChecked(GetwmslayInput()) === true) S.oldimglayshowed = 'wmslay';
+  if (isChecked(Getwmslay2Input()) === true) S.oldimglayshowed = 'wmslay2';
+  if (radarAsked) {
+    // the exclusion of the radar overlays switches the still one off
+    clickAll(Getwmslay3Input());
+  } else {
     if (S.oldimglayshowed === null) clickAll(GetwmslayInput());
     else clickAll(getMarkerInput(S.oldimglayshowed));
     S.oldimglayshowed = null;
-  }, afterMillisec);
+  }
+  // the action lasts until the exclusion it set off is over; taps meanwhile are acted on then
+  if (exclusionPending()) radarAction = setTimeout(radarToAsked, afterMillisec);
 }
 
 /** A disabled entry (zoom below the layer's range) ignores the click. */

@@ -126,6 +126,13 @@ export const msg: Readonly<Record<string, Readonly<Record<string, string>>>> = O
   txt_sitetitle: m("Sito dell'app", "The app's site", 'Website der App', "Site de l'application"),
 });
 
+const PAGE_LANGS: Readonly<Record<string, string>> = Object.freeze({ IT: 'it', EN: 'en', FR: 'fr', DE: 'de' });
+
+/** The page's `lang` for a language code: English, whose texts then show, for any other code. */
+export function pageLangOf(code: unknown): string {
+  return ownValue(PAGE_LANGS, code) ?? 'en';
+}
+
 /** The text of a key in a language; English for a language outside the four. */
 export function textIn(key: string, lang: string): string {
   const entry = ownValue(msg, key);

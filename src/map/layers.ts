@@ -12,12 +12,29 @@ const EXCLUDES: Record<string, [string, string]> = {
   immg_anim: ['wmslay', 'wmslay2'],
 };
 
+// looks of the exclusion still to come: while there are any, an overlay switched on would be
+// switched off by them
+let exclusionLooks = 0;
+
+/** Whether the exclusion of the radar overlays still has a look to make. */
+export function exclusionPending(): boolean {
+  return exclusionLooks > 0;
+}
+
+function lookLater(id: string): void {
+  exclusionLooks++;
+  setTimeout(() => {
+    exclusionLooks--;
+    settaspento(id);
+  }, afterMillisec);
+}
+
 /** Switches the entry of this marker off, looking again every 200 ms until it is off. */
 export function settaspento(id: string): void {
   const input = getMarkerInput(id);
   if (isChecked(input) === true) {
     input[0].click();
-    setTimeout(() => settaspento(id), afterMillisec);
+    lookLater(id);
   }
 }
 
@@ -27,8 +44,8 @@ export function nascondialtrowms(e: { target?: unknown } | null | undefined, kin
   const name = (e.target as { internalName?: string } | undefined)?.internalName;
   const others = name ? EXCLUDES[name] : undefined;
   if (!others) return;
-  setTimeout(() => settaspento(others[0]), afterMillisec);
-  setTimeout(() => settaspento(others[1]), afterMillisec);
+  lookLater(others[0]);
+  lookLater(others[1]);
 }
 
 /** Switches the first radar overlay (offline: the static map) on once its entry is there. */

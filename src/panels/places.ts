@@ -145,7 +145,8 @@ export function addlastsearche(): void {
   const src = S.lastsearche;
   if (!src) return;
   const typed = Getnewloc()[0]?.value ?? '';
-  if (typed !== '') src.text = typed;
+  // a label of blanks only would be a row without a name: it counts as no label
+  if (typed.trim() !== '') src.text = typed;
   const radius = Getlocatseldraw()[0]?.value || '1';
   const place: PlaceRecord = {
     kmradius: radius,
@@ -207,7 +208,9 @@ export function viewPoint(key: string, frommap: number | string, radius: number 
   else retTomap();
   const [lat, lng] = parsePlaceKey(String(key));
   if (!Number.isFinite(lat) || !Number.isFinite(lng)) return;
-  const km = Number(radius);
+  // the row's link was written with the radius of its time: the place may have a new one since
+  const stored = getricesi().find((p) => p && placeKey(p) === String(key));
+  const km = Number(stored ? stored.kmradius : radius);
   zoomcircle(lat, lng, Number.isFinite(km) && km > 0 ? km : 10);
 }
 

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest';
 import { S, resetState } from '../../src/core/state';
 import { chooseStore, setStor } from '../../src/core/storage';
 import { buildDefaults, setKeyFromLoc } from '../../src/core/setup';
-import { msg, txt, textIn } from '../../src/core/messages';
+import { msg, txt, textIn, pageLangOf } from '../../src/core/messages';
 import { clearStores } from './helpers/stores';
 
 // Every key in catalogue order with its English text, and the texts fixed in all four languages
@@ -165,6 +165,15 @@ describe('txt', () => {
     S.usecookies = 'none';
     window.alert = () => {};
     expect(txt('txt_lang')).toBe('Language');
+  });
+});
+
+describe('the page language', () => {
+  it.each([
+    ['IT', 'it'], ['EN', 'en'], ['FR', 'fr'], ['DE', 'de'],
+    ['it', 'en'], ['ES', 'en'], ['', 'en'], ['constructor', 'en'], ['__proto__', 'en'], [undefined, 'en'],
+  ])('%j gives %j', (code, lang) => {
+    expect(pageLangOf(code)).toBe(lang);
   });
 });
 

@@ -1,12 +1,15 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 
 vi.mock('../../src/core/server', () => ({ ajaxAction: vi.fn(), funejaxerr: vi.fn() }));
-vi.mock('../../src/core/messages', () => ({ txt: (k: string) => 'text of ' + k }));
+vi.mock('../../src/core/messages', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../src/core/messages')>()),
+  txt: (k: string) => 'text of ' + k,
+}));
 vi.mock('../../src/panels/screens', () => ({ getIframeUrl: vi.fn((force?: number) => (force === 1 ? 'https://site.example/app' : 'https://site.example/web')) }));
 
 import { S, resetState } from '../../src/core/state';
 import { computeIsPackagedApp } from '../../src/core/config';
-import { parseQuery, getCookie, setCookie } from '../../src/core/storage';
+import { parseQuery, getCookie, setCookie, chooseStore, setStor } from '../../src/core/storage';
 import { ajaxAction } from '../../src/core/server';
 import { getIframeUrl } from '../../src/panels/screens';
 import { getSiteOrigin } from '../../src/core/sitelink';
@@ -25,6 +28,8 @@ const frame = () => document.getElementById('sitoextframe') as HTMLIFrameElement
 beforeEach(() => {
   vi.clearAllMocks();
   resetState();
+  // the main script has chosen the store before the page start reads the language
+  chooseStore();
   sessionStorage.clear();
   setCookie('giaaperta', '', -1);
   vi.spyOn(Math, 'random').mockReturnValue(0.25);
@@ -44,6 +49,22 @@ describe('a deployment whose settings module did not load', () => {
     expect(document.querySelector('iframe')).toBeNull();
     expect(ajaxAction).not.toHaveBeenCalled();
     expect(getIframeUrl).not.toHaveBeenCalled();
+  });
+});
+
+describe('the page language', () => {
+  it.each([
+    ['http://localhost/', 'IT', 'it'],
+    ['http://localhost/', 'DE', 'de'],
+    ['http://localhost/', 'ES', 'en'],
+    ['file:///android_asset/www/index.html', 'FR', 'fr'],
+  ])('at %s with the stored language %s the page says %j', (href, stored, lang) => {
+    computeIsPackagedApp(href);
+    openPage('/index.html');
+    setStor('setup', JSON.stringify({ langBrow: stored }));
+    document.documentElement.lang = 'en';
+    runPageStart();
+    expect(document.documentElement.lang).toBe(lang);
   });
 });
 

@@ -124,6 +124,18 @@ describe('the add-place popup from a search', () => {
     expect((fake.rec.ricesi as Array<{ location: string }>)[0].location).toBe('Milano');
   });
 
+  it.each([
+    ['', 'Milano'],
+    ['   ', 'Milano'],
+    ['\t \n', 'Milano'],
+    [' Casa ', ' Casa '],
+  ])('the label %j is stored as %j', (typed, stored) => {
+    search(45.5, 9.2, 'Milano');
+    newloc()!.value = typed;
+    addlastsearche();
+    expect((fake.rec.ricesi as Array<{ location: string }>)[0].location).toBe(stored);
+  });
+
   it('refuses a seventh place: message shown, popup closed, nothing stored', () => {
     fake.rec.ricesi = [1, 2, 3, 4, 5, 6].map((i) => place(40 + i, 8));
     search(45.5, 9.2, 'Milano');
@@ -168,6 +180,14 @@ describe('pick-a-point mode', () => {
     addlastsearche();
     expect((fake.rec.ricesi as Array<{ location: string }>)[0].location).toBe('Unknown location');
     expect(cross().src).toContain('images/cross.png?tmp=');
+  });
+
+  it('a label of blanks only for a tapped point stores the unknown-location text', () => {
+    S.enapointsel = true;
+    onMapTapPickPoint({ latlng: L.latLng(45.3, 8.1) });
+    newloc()!.value = '  \t ';
+    addlastsearche();
+    expect((fake.rec.ricesi as Array<{ location: string }>)[0].location).toBe('Unknown location');
   });
 
   it('the cross tapped again switches the mode off', () => {
@@ -253,6 +273,16 @@ describe('editing places from the table', () => {
 });
 
 describe('zoom to a place', () => {
+  it('fits the radius the place has now, not the one its link was written with', () => {
+    fake.rec.ricesi = [place(44, 7, { kmradius: '5' }), place(45.1, 8.6, { kmradius: '20' }), place(45.1, 8.6, { kmradius: '10' })];
+    viewPoint('45.1-8.6', 0, '1');
+    expect(zoomcircle).toHaveBeenLastCalledWith(45.1, 8.6, 20);
+    // a key that no stored place has keeps the link's radius
+    viewPoint('45.2-8.6', 0, '1');
+    expect(zoomcircle).toHaveBeenLastCalledWith(45.2, 8.6, 1);
+  });
+
+
   it.each([
     ['51.5--0.1276', 0, '10', [51.5, -0.1276, 10], 'showMap'],
     ['-33.9-18.4', 1, '5', [-33.9, 18.4, 5], 'retTomap'],

@@ -2,7 +2,7 @@
 // top-left corner; the operations of other modules are watched.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 
-vi.mock('../../src/map/layers', () => ({ accrit: vi.fn(), settaspento: vi.fn(), nascondialtrowms: vi.fn(), isBaseSelected: vi.fn() }));
+vi.mock('../../src/map/layers', () => ({ accrit: vi.fn(), settaspento: vi.fn(), nascondialtrowms: vi.fn(), isBaseSelected: vi.fn(), exclusionPending: vi.fn(() => false) }));
 vi.mock('../../src/map/refresh', () => ({ refreshmap: vi.fn(), setTemButImg: vi.fn(), resetbase: vi.fn(), refrlegradarimstime: vi.fn() }));
 vi.mock('../../src/app/framelink', () => ({ checkMess: vi.fn(), onSiteMessage: vi.fn() }));
 vi.mock('../../src/core/sitelink', () => ({ callson: vi.fn(), chiamaParentBindBut: vi.fn() }));
