@@ -10,6 +10,7 @@ import * as coreActions from './actions-core.mjs';
 import * as settingsStore from './settings-store.mjs';
 import * as demoData from './demo-data.mjs';
 import * as mapServices from './mapservices.mjs';
+import * as pushKit from './pushkit.mjs';
 import * as site from './site.mjs';
 import { send } from './http.mjs';
 
@@ -23,7 +24,8 @@ const MIME = {
   '.mp3': 'audio/mpeg', '.ogg': 'audio/ogg', '.aac': 'audio/aac', '.webmanifest': 'application/manifest+json',
 };
 
-const actionModules = [coreActions, settingsStore, demoData, mapServices, site];
+// the push kit's route lies inside the map kits' /kit/ and must come first
+const actionModules = [coreActions, settingsStore, demoData, pushKit, mapServices, site];
 
 function readBody(req) {
   return new Promise((resolve) => {
@@ -68,7 +70,8 @@ export function serveStatic(res, root, urlPath) {
  * Starts the stand-in. Options: port (0 = any), sitePort (default port + 1), host,
  * distDir, control (test scripting on /__control), now (clock for the demo data),
  * maxHeaderSize (bytes of request headers the app server takes; more gets HTTP 431, as
- * from a server or proxy with that limit; default Node's own).
+ * from a server or proxy with that limit; default Node's own), pushKit (false: no stand-in
+ * push web kit, its address answers 404; default served).
  */
 export async function startServer(opts = {}) {
   const host = opts.host || '127.0.0.1';
@@ -81,7 +84,7 @@ export async function startServer(opts = {}) {
     siteOrigin: '',
     appOrigin: '',
   };
-  for (const m of actionModules) if (typeof m.init === 'function') m.init(state);
+  for (const m of actionModules) if (typeof m.init === 'function') m.init(state, opts);
 
   const actions = Object.assign({}, ...actionModules.map((m) => m.actions || {}));
   const appRoutes = actionModules.flatMap((m) => m.routes || []);

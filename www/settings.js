@@ -27,7 +27,7 @@
   window.GETurlappFR_MOB = function () { return site + 'fr.html'; };
   window.GETurlappDE_MOB = function () { return site + 'de.html'; };
   // the push service's web kit, loaded in a browser only (a deployment with web push gives
-  // the service's own address, https://cdn.onesignal.com/sdks/OneSignalSDK.js). The stand-in
-  // has no push service: this address answers 404 and the app runs without web push.
+  // the service's own address, https://cdn.onesignal.com/sdks/OneSignalSDK.js). Here the
+  // stand-in answers with a kit of its own that registers the browser but never pushes.
   window.GETurlPushKit = function () { return origin + '/kit/OneSignalSDK.js'; };
 })();

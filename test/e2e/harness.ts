@@ -25,13 +25,17 @@ export interface StandIn {
   close(): Promise<unknown>;
 }
 
-/** The stand-in server with test control on, on two free neighbouring ports. */
+/**
+ * The stand-in server with test control on, on two free neighbouring ports. Its push web
+ * kit is off unless asked for (`pushKit: true`): the tests install their own kit where they
+ * need one, and an identifier arriving from the stand-in would change what the others see.
+ */
 export async function startStandIn(opts: Record<string, unknown> = {}): Promise<StandIn> {
   for (let attempt = 0; attempt < 50; attempt++) {
     const port = 20000 + Math.floor(Math.random() * 20000) * 2;
     if (!(await portPairFree(port))) continue;
     try {
-      return await startServer({ port, sitePort: port + 1, control: true, ...opts });
+      return await startServer({ port, sitePort: port + 1, control: true, pushKit: false, ...opts });
     } catch {
       // taken meanwhile: try another pair
     }
