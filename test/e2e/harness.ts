@@ -1,6 +1,7 @@
 // Starts the stand-in server on free ports and a headless Chromium, for end-to-end tests
 // of the built app in dist/.
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Frame, type Page } from 'playwright-core';
 import net from 'node:net';
 import { findChromium, CHROMIUM_ARGS } from '../support/browser.mjs';
 // @ts-ignore - plain JavaScript module
@@ -116,4 +117,22 @@ export async function startShared(): Promise<{ srv: StandIn; browser: Browser }>
 export async function stopShared(shared: { srv?: StandIn; browser?: Browser }): Promise<void> {
   await shared.browser?.close();
   await shared.srv?.close();
+}
+
+/** Stores a settings record before the page's scripts run, unless one is stored already. */
+export const storeRecord = (record: object) => (c: BrowserContext) =>
+  c.addInitScript(`if (!localStorage.getItem('setup')) localStorage.setItem('setup', ${JSON.stringify(JSON.stringify(record))});`);
+
+/** The site frame, once its page has loaded. */
+export async function siteFrame(page: Page): Promise<Frame> {
+  await page.waitForSelector('#sitoextframe');
+  await expect.poll(() => page.frame({ name: 'sitoextframe' })?.url() ?? '').toMatch(/^http/);
+  const frame = page.frame({ name: 'sitoextframe' })!;
+  await frame.waitForLoadState('load');
+  return frame;
+}
+
+/** The site frame posts a command to the app. */
+export async function fromSite(page: Page, command: string): Promise<void> {
+  await (await siteFrame(page)).evaluate((c) => window.parent.postMessage(c, '*'), command);
 }

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Frame, Page } from 'playwright-core';
-import { openApp, requests, startShared, stopShared, type AppSession, type StandIn } from './harness';
+import { openApp, requests, startShared, stopShared, type AppSession, type StandIn, fromSite, siteFrame, storeRecord } from './harness';
 
 // What a phone user meets: quick taps on the radar button, a place's new radius, the page's
 // language, and a place named with blanks only.
@@ -17,8 +17,6 @@ beforeEach(async () => {
   await fetch(srv.url + '__control/reset', { method: 'POST', body: '{}' });
 });
 
-const storeRecord = (record: object) => (c: BrowserContext) =>
-  c.addInitScript(`if (!localStorage.getItem('setup')) localStorage.setItem('setup', ${JSON.stringify(JSON.stringify(record))});`);
 
 async function lastSync(): Promise<Record<string, any> | undefined> {
   const all = (await requests(srv)).filter((r) => r.action === 'INSORUPDSET');
@@ -32,14 +30,6 @@ async function open(opts: { query?: string; record?: object } = {}): Promise<App
   return app;
 }
 
-async function siteFrame(page: Page): Promise<Frame> {
-  await page.waitForSelector('#sitoextframe');
-  await expect.poll(() => page.frame({ name: 'sitoextframe' })?.url() ?? '').toMatch(/^http/);
-  const frame = page.frame({ name: 'sitoextframe' })!;
-  await frame.waitForLoadState('load');
-  return frame;
-}
-const fromSite = async (page: Page, command: string) => (await siteFrame(page)).evaluate((c) => window.parent.postMessage(c, '*'), command);
 
 /** The radar entries ticked in the layer list, by marker. */
 const tickedRadar = (page: Page) => page.evaluate(() => ['wmslay', 'wmslay2', 'wmslay3'].filter((id) =>

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { openApp, script, startShared, stopShared, type StandIn } from './harness';
+import { fromSite, openApp, script, startShared, stopShared, storeRecord, type StandIn } from './harness';
 import { layoutFaults } from './layout-probe';
 
 const SHOTS = process.env.SCREEN_SHOTS_DIR ?? path.join(os.tmpdir(), 'screen-shots');
@@ -36,14 +36,6 @@ const PANEL_PARTS = [
 const faults = (page: Page, selectors: string[], scrollIntoView = false) => page.evaluate(layoutFaults, { selectors, scrollIntoView });
 const sideways = (page: Page) => page.evaluate(() => [window.scrollX, document.scrollingElement!.scrollLeft, document.body.scrollLeft,
   ...['map', 'divext', 'sitoext'].map((id) => document.getElementById(id)?.scrollLeft ?? 0)]);
-
-async function fromSite(page: Page, command: string): Promise<void> {
-  await page.waitForSelector('#sitoextframe');
-  await expect.poll(() => page.frame({ name: 'sitoextframe' })?.url() ?? '').toMatch(/^http/);
-  const frame = page.frame({ name: 'sitoextframe' })!;
-  await frame.waitForLoadState('load');
-  await frame.evaluate((c) => window.parent.postMessage(c, '*'), command);
-}
 
 async function alarmMarker(page: Page): Promise<{ x: number; y: number }> {
   const icon = page.locator('#map .leaflet-marker-pane .leaflet-marker-icon').first();
@@ -92,7 +84,7 @@ export function phoneLayout(width: number, height: number): void {
       const app = await openApp({
         srv, browser,
         context: { viewport: { width, height }, deviceScaleFactor: 2, hasTouch: true, isMobile: true },
-        setup: (c) => c.addInitScript(`if (!localStorage.getItem('setup')) localStorage.setItem('setup', ${JSON.stringify(JSON.stringify(record))});`),
+        setup: storeRecord(record),
       });
       const { page } = app;
       const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, `phone-${width}-${lang}-${name}.png`) });

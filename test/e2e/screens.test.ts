@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
 import type { Browser, BrowserContext, BrowserContextOptions, Frame, Page } from 'playwright-core';
-import { openApp, requests, script, startShared, stopShared, type StandIn } from './harness';
+import { openApp, requests, script, startShared, stopShared, type StandIn, fromSite, siteFrame, storeRecord } from './harness';
 
 // The three screens as a user meets them: leaving the map with the add-place popup open, the
 // site button of a map-only page, a site frame taller than its area, and names for every control.
@@ -26,18 +26,8 @@ beforeEach(async () => {
 });
 
 const count = async (action: string) => (await requests(srv)).filter((r) => r.action === action).length;
-const storeRecord = (record: object) => (c: BrowserContext) =>
-  c.addInitScript(`if (!localStorage.getItem('setup')) localStorage.setItem('setup', ${JSON.stringify(JSON.stringify(record))});`);
 const topOf = (page: Page, id: string) => page.evaluate((i) => document.getElementById(i)!.style.top, id);
 
-async function siteFrame(page: Page): Promise<Frame> {
-  await page.waitForSelector('#sitoextframe');
-  await expect.poll(() => page.frame({ name: 'sitoextframe' })?.url() ?? '').toMatch(/^http/);
-  const frame = page.frame({ name: 'sitoextframe' })!;
-  await frame.waitForLoadState('load');
-  return frame;
-}
-const fromSite = async (page: Page, command: string) => (await siteFrame(page)).evaluate((c) => window.parent.postMessage(c, '*'), command);
 
 /** Critical and serious axe-core findings on the page as it stands (the site's own pages are not ours). */
 async function axeFindings(page: Page): Promise<Array<{ id: string; nodes: string[] }>> {
