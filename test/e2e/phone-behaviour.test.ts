@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import type { Browser, BrowserContext, BrowserContextOptions, Frame, Page } from 'playwright-core';
-import { openApp, requests, startShared, stopShared, type AppSession, type StandIn, fromSite, siteFrame, storeRecord } from './harness';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { openApp, requests, startShared, stopShared, type AppSession, type StandIn, fromSite, storeRecord } from './harness';
 
 // What a phone user meets: quick taps on the radar button, a place's new radius, the page's
 // language, and a place named with blanks only.

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
-import type { Browser, BrowserContext, BrowserContextOptions, Frame, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Frame, Page } from 'playwright-core';
 import { openApp, requests, script, startShared, stopShared, type StandIn, fromSite, siteFrame, storeRecord } from './harness';
 
 // The three screens as a user meets them: leaving the map with the add-place popup open, the

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { openApp, requests, startShared, stopShared, type AppSession, type StandIn } from './harness';
+import { openApp, requests, startShared, stopShared, storeRecord, type AppSession, type StandIn } from './harness';
 
 // The settings panel under a finger, on a phone-sized page with touch events: a swipe that
 // starts on a control scrolls the panel and does nothing else; a tap acts once.
@@ -29,7 +29,7 @@ async function openPanel(context: BrowserContextOptions): Promise<AppSession> {
   const record = { langBrow: 'EN', realTime: 'Y', ricesi: PLACES };
   const app = await openApp({
     srv, browser, context,
-    setup: (c) => c.addInitScript(`if (!localStorage.getItem('setup')) localStorage.setItem('setup', ${JSON.stringify(JSON.stringify(record))});`),
+    setup: storeRecord(record),
   });
   await app.page.waitForFunction(() => !!(window as any).VESKJSLOADED);
   await askPanel(app.page, 'showDivExt(0, 1, 1, 1)');
