@@ -41,7 +41,12 @@ async function load(context: BrowserContext): Promise<Load> {
   const page = await context.newPage();
   page.on('console', (m) => { if (m.type() === 'error') note('console: ' + m.text()); });
   page.on('pageerror', (e) => note('page error: ' + String(e)));
-  page.on('requestfailed', (r) => { if (ours(r.url())) note('failed: ' + r.url() + ' ' + (r.failure()?.errorText ?? '')); });
+  // a load the page itself gave up (a poll giving a radar picture its new address while the
+  // old one still loads) is no failure; every other one is
+  page.on('requestfailed', (r) => {
+    const why = r.failure()?.errorText ?? '';
+    if (ours(r.url()) && why !== 'net::ERR_ABORTED') note('failed: ' + r.url() + ' ' + why);
+  });
   page.on('response', (r) => { if (r.status() >= 400 && ours(r.url())) note(r.status() + ': ' + r.url()); });
   page.on('dialog', (d) => { dialogs.push(d.message()); void d.accept(); });
   const stormPolls = () => srv.state.requests.filter((r: { action: string }) => r.action === 'GETFILE').length;
