@@ -2,7 +2,7 @@
 // Makes the app's sounds under www/sounds/:
 //   metal_plate  the ring alert: two strikes on a metal plate, under 2 s (.mp3, .aac, .ogg)
 //   button_tiny  the start sound: a short soft blip (.mp3, .aac, .ogg)
-//   messaggio_IT, messaggio_EN, messaggio_FR  a short spoken storm warning (.mp3)
+//   messaggio_IT, messaggio_EN, messaggio_FR, messaggio_DE  a short spoken storm warning (.mp3)
 // The tones are synthesised here; the speech comes from espeak-ng. Needs sox, espeak-ng and
 // ffmpeg (apt-get install -y sox espeak-ng ffmpeg). Output is mono, 22050 Hz, low bit rate,
 // encoded bit-exact so that a re-run gives the same files.
@@ -24,6 +24,7 @@ const SPOKEN = [
   { name: 'messaggio_IT', voice: 'it', text: 'Allerta temporale in arrivo!' },
   { name: 'messaggio_EN', voice: 'en-gb', text: 'Thunderstorm warning!' },
   { name: 'messaggio_FR', voice: 'fr-fr', text: 'Alerte, orage en approche!' },
+  { name: 'messaggio_DE', voice: 'de', text: 'Achtung, Gewitter im Anmarsch!' },
 ];
 
 function run(cmd, args) {

@@ -258,8 +258,24 @@ export function formatRadarTime(text: string): string {
   return `${p.day}/${p.month}/${p.year} : ${p.hour}:${p.minute}:${p.second}`;
 }
 
-// what the band was last fitted for: its text at a window width
-let fittedFor = '';
+// the band last fitted, and what for: its text at a window width
+let fitted: { band: HTMLElement; key: string } | null = null;
+
+// the window's width, kept by a resize listener: read on a refresh, right after the
+// refresh's style writes, it could make the browser lay the page out at every poll
+let windowWidth = 0;
+let widthWatched = false;
+
+/**
+ * Starts keeping the window's width. Set up with the first time written, so after the main
+ * script's resize handler: the areas have their new sizes by the time the band is measured.
+ */
+function watchWindowWidth(): void {
+  if (widthWatched) return;
+  widthWatched = true;
+  windowWidth = window.innerWidth;
+  window.addEventListener('resize', fitRadarTime);
+}
 
 /**
  * Keeps the radar time band whole inside the window: a text longer than the room (the
@@ -267,34 +283,44 @@ let fittedFor = '';
  * type, and as a last resort a second line. Measured only when the text or the window's
  * width changed, so a poll that writes the same time costs no layout.
  */
-export function fitRadarTime(): void {
+function fitBand(): void {
   const label = Getlastdataread()[0];
   const band = label?.parentElement;
   if (!band || band.style.display === 'none') return;
-  const key = label.textContent + '|' + window.innerWidth;
-  if (key === fittedFor) return;
+  const key = label.textContent + '|' + windowWidth;
+  if (fitted && fitted.band === band && fitted.key === key) return;
   band.classList.remove('fit-small', 'fit-wrap');
   if (band.scrollWidth > band.clientWidth) band.classList.add('fit-small');
   if (band.scrollWidth > band.clientWidth) band.classList.add('fit-wrap');
-  fittedFor = key;
+  fitted = { band, key };
+}
+
+/** Fits the radar time band to the window's width now: for a resize of the window. */
+export function fitRadarTime(): void {
+  watchWindowWidth();
+  windowWidth = window.innerWidth;
+  fitBand();
 }
 
 /** Writes the radar time label and shows the no-event notice when the storm layer is empty. */
 export function refrlegradarimstime(): void {
+  watchWindowWidth();
   let chosen: string | null | undefined;
   if (isChecked(GetwmslayInput()) === true || S.primaleturatemporali) chosen = (S.googlemap_istXML ?? '') + ' ';
   if (isChecked(Getwmslay2Input()) === true) chosen = (S.googlemap_pioggia_neveXML ?? '') + ' ';
   if (isChecked(Getwmslay3Input()) === true) chosen = null;
   if (typeof chosen === 'string') S.lastdatax = chosen;
   const label = Getlastdataread()[0];
+  // each write is skipped when it would change nothing: a poll mostly brings the same time
   if (label && S.lastdatax !== null) {
-    label.textContent = txt('txt_lastRead') + ' RADAR:' + formatRadarTime(S.lastdatax);
+    const text = txt('txt_lastRead') + ' RADAR:' + formatRadarTime(S.lastdatax);
+    if (label.textContent !== text) label.textContent = text;
   }
   const band = label?.parentElement;
   if (band) {
-    band.style.height = '18px';
-    band.style.display = '';
-    fitRadarTime();
+    if (band.style.height !== '18px') band.style.height = '18px';
+    if (band.style.display !== '') band.style.display = '';
+    fitBand();
   }
   const storms = S.newtmpl;
   if (storms && storms.getLayers().length === 0) showAll(Getnoevprev());

@@ -169,8 +169,8 @@ export function startSoundLibraries(): void {
   if (!packagedIOS) startWebAudio();
 }
 
-/** The five named sounds, set up when the main script loads. */
-export const namedSoundList = ['metal_plate', 'button_tiny', 'messaggio_FR', 'messaggio_EN', 'messaggio_IT'];
+/** The six named sounds, set up when the main script loads. */
+export const namedSoundList = ['metal_plate', 'button_tiny', 'messaggio_FR', 'messaggio_EN', 'messaggio_IT', 'messaggio_DE'];
 
 /**
  * Sets up the named sounds when the named-sound player is present. Each file is loaded when

@@ -58,7 +58,7 @@ fs.writeFileSync(path.join(work, 'bare.html'), `<!DOCTYPE html>
 <title>bare</title><link rel="stylesheet" href="bare.css"></head>
 <body style="margin:0;overflow:hidden"><div id="map"></div><script src="bare.js"></script></body></html>`);
 
-const srv = await startServer({ port: 0, sitePort: 0, distDir: work, control: true });
+const srv = await startServer({ port: 0, sitePort: 0, distDir: work, control: true, pushKit: false });
 const executablePath = await findChromium();
 const browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'] });
 const VIEW = { viewport: { width: 1000, height: 800 } };

@@ -39,7 +39,7 @@ afterAll(() => stopShared({ srv, browser }));
 
 type Block = 'none' | 'webaudio' | 'mp3';
 
-async function open(block: Block = 'none', setup?: Record<string, unknown>, server: StandIn = srv): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
+async function open(block: Block = 'none', setup?: Record<string, unknown>, server: StandIn = srv): Promise<{ page: Page; errors: string[]; responses: Array<[string, number]>; close: () => Promise<void> }> {
   const context = await browser.newContext();
   if (setup) {
     // the settings record as the app keeps it in its cookie
@@ -49,6 +49,11 @@ async function open(block: Block = 'none', setup?: Record<string, unknown>, serv
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  // every answer for a sound file, as [file, status]
+  const responses: Array<[string, number]> = [];
+  page.on('response', (r) => {
+    if (r.url().indexOf('/sounds/') !== -1) responses.push([r.url().split('/sounds/').pop()!, r.status()]);
+  });
   if (block === 'webaudio') {
     // the web-audio player fetches; audio elements load as media
     await page.route('**/sounds/**', (route) => (route.request().resourceType() === 'fetch' ? route.abort() : route.continue()));
@@ -56,7 +61,7 @@ async function open(block: Block = 'none', setup?: Record<string, unknown>, serv
     await page.route('**/sounds/*.mp3', (route) => route.fulfill({ status: 404, body: '' }));
   }
   await page.goto(server.url + '?onlymapdiv=1');
-  return { page, errors, close: () => context.close() };
+  return { page, errors, responses, close: () => context.close() };
 }
 
 describe('sound files and page elements', () => {
@@ -64,7 +69,7 @@ describe('sound files and page elements', () => {
     const { page, close } = await open();
     try {
       const files = ['metal_plate.mp3', 'metal_plate.ogg', 'metal_plate.aac', 'button_tiny.mp3', 'button_tiny.ogg', 'button_tiny.aac',
-        'messaggio_IT.mp3', 'messaggio_EN.mp3', 'messaggio_FR.mp3'];
+        'messaggio_IT.mp3', 'messaggio_EN.mp3', 'messaggio_FR.mp3', 'messaggio_DE.mp3'];
       const result = await page.evaluate(async (names) => {
         const ctx = new OfflineAudioContext(1, 22050, 22050);
         const probe = document.createElement('audio');
@@ -104,7 +109,7 @@ describe('sound files and page elements', () => {
     const { page, close } = await open();
     try {
       const loaded = await page.evaluate(async () => {
-        const ids = ['metal_plate', 'messaggio_IT', 'messaggio_EN', 'messaggio_FR', 'button_tinymp3x'];
+        const ids = ['metal_plate', 'messaggio_IT', 'messaggio_EN', 'messaggio_FR', 'messaggio_DE', 'button_tinymp3x'];
         return Promise.all(ids.map((id) => new Promise<[string, string, number]>((resolve) => {
           const el = document.getElementById(id) as HTMLAudioElement | null;
           if (!el) return resolve([id, 'missing', 0]);
@@ -119,7 +124,7 @@ describe('sound files and page elements', () => {
       });
       expect(loaded.map(([id, src]) => [id, src.replace(/\.(mp3|ogg|aac)$/, '')])).toEqual([
         ['metal_plate', 'metal_plate'], ['messaggio_IT', 'messaggio_IT'], ['messaggio_EN', 'messaggio_EN'],
-        ['messaggio_FR', 'messaggio_FR'], ['button_tinymp3x', 'button_tiny'],
+        ['messaggio_FR', 'messaggio_FR'], ['messaggio_DE', 'messaggio_DE'], ['button_tinymp3x', 'button_tiny'],
       ]);
       for (const [, , duration] of loaded) expect(duration).toBeGreaterThan(0.1);
     } finally {
@@ -207,8 +212,9 @@ describe('alert on a storm hit', () => {
     ['RING', 'IT', 'metal_plate.mp3'],
     ['MP3', 'IT', 'messaggio_IT.mp3'],
     ['MP3', 'FR', 'messaggio_FR.mp3'],
+    ['MP3', 'DE', 'messaggio_DE.mp3'],
   ])('type %s, language %s: the hit plays %s after the start sound', async (type, lang, file) => {
-    const { page, errors, close } = await open('none', record(type, lang), stormSrv);
+    const { page, errors, responses, close } = await open('none', record(type, lang), stormSrv);
     try {
       await page.waitForFunction(() => (window as any).__sounds.length >= 2, null, { timeout: 20000 });
       const fetched = await page.evaluate(() => (window as any).__fetched);
@@ -221,6 +227,7 @@ describe('alert on a storm hit', () => {
       expect(sounds).toHaveLength(2);
       expect(sounds[1].kind).toBe('webaudio');
       expect(Math.abs(sounds[1].duration - expected)).toBeLessThan(0.01);
+      expect(responses.filter(([, status]) => status >= 400)).toEqual([]);
       expect(errors).toEqual([]);
     } finally {
       await close();

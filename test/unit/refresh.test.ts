@@ -113,6 +113,60 @@ describe('refrlegradarimstime', () => {
     expect([label(), band().style.display, band().style.height]).toEqual(['', '', '18px']);
   });
 
+  it('a refresh with the same time changes nothing in the band; a new time is written', () => {
+    refrlegradarimstime();
+    const watch = new MutationObserver(() => {});
+    watch.observe(band(), { subtree: true, childList: true, characterData: true, attributes: true });
+    try {
+      refrlegradarimstime();
+      refrlegradarimstime();
+      expect(watch.takeRecords()).toEqual([]);
+      S.googlemap_istXML = '2026-07-01 12:35:00';
+      refrlegradarimstime();
+      expect(label()).toBe('Last read RADAR:01/07/2026 : 14:35:00');
+      expect(watch.takeRecords().some((r) => r.type === 'childList' && r.target.nodeName === 'SPAN')).toBe(true);
+    } finally {
+      watch.disconnect();
+    }
+  });
+
+  it('fits the band when first shown, on a new time and on a resize, never reading the window width on a refresh', () => {
+    const b = band();
+    // the band's text needs 400 px, 250 px in the smaller type; the room follows the window
+    let room = 300;
+    Object.defineProperty(b, 'scrollWidth', { get: () => (b.classList.contains('fit-small') ? 250 : 400) });
+    Object.defineProperty(b, 'clientWidth', { get: () => room });
+    const own = Object.getOwnPropertyDescriptor(window, 'innerWidth')!;
+    let width = 1024;
+    const read = vi.fn(() => width);
+    Object.defineProperty(window, 'innerWidth', { get: read, configurable: true });
+    const classes = () => ['fit-small', 'fit-wrap'].filter((c) => b.classList.contains(c));
+    try {
+      expect(b.style.display).toBe('none');
+      refrlegradarimstime();
+      expect(classes()).toEqual(['fit-small']);
+      read.mockClear();
+      room = 200;
+      S.googlemap_istXML = '2026-07-01 12:35:00';
+      refrlegradarimstime();
+      expect(classes()).toEqual(['fit-small', 'fit-wrap']);
+      room = 500;
+      refrlegradarimstime();
+      // same text, same stored width: not measured again
+      expect(classes()).toEqual(['fit-small', 'fit-wrap']);
+      expect(read).not.toHaveBeenCalled();
+      width = 1280;
+      window.dispatchEvent(new Event('resize'));
+      expect(classes()).toEqual([]);
+      room = 300;
+      width = 800;
+      window.dispatchEvent(new Event('resize'));
+      expect(classes()).toEqual(['fit-small']);
+    } finally {
+      Object.defineProperty(window, 'innerWidth', own);
+    }
+  });
+
   it('shows the no-event notice for an empty storm layer and never hides it', () => {
     refrlegradarimstime();
     expect(shown('noevprev')).toBe(false);

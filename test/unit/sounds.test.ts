@@ -114,7 +114,7 @@ async function settle() {
 
 // --- audio elements: the page's own and the named-sound player's -------------------------
 
-function pageElements(ids = ['metal_plate', 'messaggio_IT', 'messaggio_EN', 'messaggio_FR', 'button_tinymp3x']) {
+function pageElements(ids = ['metal_plate', 'messaggio_IT', 'messaggio_EN', 'messaggio_FR', 'messaggio_DE', 'button_tinymp3x']) {
   for (const id of ids) {
     const a = document.createElement('audio');
     a.id = id;
@@ -330,6 +330,7 @@ describe('alert sound type and language', () => {
     ['MP3', 'IT', 'messaggio_IT'],
     ['MP3', 'EN', 'messaggio_EN'],
     ['MP3', 'FR', 'messaggio_FR'],
+    ['MP3', 'DE', 'messaggio_DE'],
   ])('type %s, language %s: %s', (type, lang, id) => {
     settings.sndType = type;
     settings.lang = lang;
@@ -339,16 +340,32 @@ describe('alert sound type and language', () => {
     expect(log).toEqual(['element:' + id]);
   });
 
-  it('there is no German spoken alert: nothing is heard on any platform', async () => {
+  it.each([
+    { label: 'Chrome', setup: () => {} },
+    { label: 'a browser without Web Audio', setup: () => { delete w.AudioContext; } },
+    { label: 'Safari', setup: () => setUA(UA.safari) },
+  ])('a spoken alert whose file fails and whose page element is missing is silent: $label', async ({ setup }) => {
     settings.sndType = 'MP3';
-    settings.lang = 'DE';
-    failFetch.add('./sounds/messaggio_DE.mp3');
-    pageElements();
+    settings.lang = 'FR';
+    failFetch.add('./sounds/messaggio_FR.mp3');
+    // the named-sound player's copy fails as well: its element reports the error
+    const RealAudio = window.Audio;
+    vi.stubGlobal('Audio', function () {
+      const a = new RealAudio();
+      a.play = () => {
+        if (!failFetch.has('./' + a.getAttribute('src'))) return HTMLMediaElement.prototype.play.call(a);
+        queueMicrotask(() => a.dispatchEvent(new Event('error')));
+        return Promise.reject(new DOMException('no source', 'NotSupportedError'));
+      };
+      return a;
+    });
+    setup();
+    pageElements(['metal_plate', 'messaggio_IT', 'messaggio_EN', 'messaggio_DE', 'button_tinymp3x']);
     pageLoad();
-    soundAlertTemporale_aux();
-    await settle();
-    setUA(UA.safari);
-    soundAlertTemporale_aux();
+    for (let i = 0; i < 2; i++) {
+      expect(() => soundAlertTemporale_aux()).not.toThrow();
+      await settle();
+    }
     expect(log).toEqual([]);
   });
 
@@ -452,7 +469,7 @@ describe('starting the players and preloading the named sounds', () => {
     expect(webAudioPresent()).toBe(true);
   });
 
-  it('sets up the five sounds from "sounds/" at full volume, each loaded at its first play', () => {
+  it('sets up the six sounds from "sounds/" at full volume, each loaded at its first play', () => {
     const made: HTMLAudioElement[] = [];
     const RealAudio = window.Audio;
     vi.stubGlobal('Audio', function () { const a = new RealAudio(); made.push(a); return a; });
@@ -462,6 +479,7 @@ describe('starting the players and preloading the named sounds', () => {
     playNamedSound('metal_plate');
     expect(made.map((a) => a.getAttribute('src'))).toEqual([
       'sounds/metal_plate.mp3', 'sounds/button_tiny.mp3', 'sounds/messaggio_FR.mp3', 'sounds/messaggio_EN.mp3', 'sounds/messaggio_IT.mp3',
+      'sounds/messaggio_DE.mp3',
     ]);
     expect(made.every((a) => a.volume === 1 && a.preload === 'auto')).toBe(true);
   });
