@@ -136,3 +136,22 @@ export async function siteFrame(page: Page): Promise<Frame> {
 export async function fromSite(page: Page, command: string): Promise<void> {
   await (await siteFrame(page)).evaluate((c) => window.parent.postMessage(c, '*'), command);
 }
+
+/**
+ * Picks a point of the map for a new place, as a user does: the cross button in the opened
+ * toolbar column, then a tap on the map. Pick-a-point mode starts a moment after the button's
+ * tap, so the map is tapped again until the add-place popup shows, each tap well after the
+ * last (two quick taps on the map zoom it). With `keepColumn` the column stays open.
+ */
+export async function pickPoint(page: Page, x: number, y: number, keepColumn = false): Promise<void> {
+  await page.tap('#showhide');
+  await page.tap('.toolbar-box:has(#crosspng)');
+  await expect.poll(() => page.getAttribute('#crosspng', 'src')).toContain('cross_ON');
+  if (!keepColumn) await page.tap('#showhide');
+  const field = page.locator('#newloc');
+  for (let i = 0; i < 10 && !(await field.count()); i++) {
+    if (i) await page.waitForTimeout(600);
+    await page.touchscreen.tap(x, y);
+  }
+  await field.waitFor({ state: 'visible', timeout: 5000 });
+}

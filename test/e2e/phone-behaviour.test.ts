@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { openApp, requests, startShared, stopShared, type AppSession, type StandIn, fromSite, storeRecord } from './harness';
+import { openApp, pickPoint, requests, startShared, stopShared, type AppSession, type StandIn, fromSite, storeRecord } from './harness';
 
 // What a phone user meets: quick taps on the radar button, a place's new radius, the page's
 // language, and a place named with blanks only.
@@ -111,11 +111,7 @@ describe('a place named with blanks only', () => {
     const app = await open({ query: '?onlymapdiv=1', record: { langBrow: 'EN' } });
     const { page } = app;
     try {
-      await page.tap('#showhide');
-      await page.tap('.toolbar-box:has(#crosspng)');
-      await page.waitForTimeout(300);
-      await page.touchscreen.tap(206, 560);
-      await page.waitForSelector('#newloc', { state: 'visible' });
+      await pickPoint(page, 206, 560, true);
       await page.fill('#newloc', '   ');
       await page.tap('#newlocbtn');
       await expect.poll(async () => (await lastSync())?.ricesi?.length).toBe(1);

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { fromSite, openApp, script, startShared, stopShared, storeRecord, type StandIn } from './harness';
+import { fromSite, openApp, pickPoint, script, startShared, stopShared, storeRecord, type StandIn } from './harness';
 import { layoutFaults } from './layout-probe';
 
 const SHOTS = process.env.SCREEN_SHOTS_DIR ?? path.join(os.tmpdir(), 'screen-shots');
@@ -58,9 +58,16 @@ async function dragMarkerTo(page: Page, x: number, y: number): Promise<void> {
     await page.mouse.move(sx, sy);
     await page.mouse.down();
     for (let s = 1; s <= 8; s++) await page.mouse.move(sx + (dx * s) / 8, sy + (dy * s) / 8);
+    // held still a moment before letting go, so that the map does not glide on past the spot
+    await page.waitForTimeout(80);
+    await page.mouse.move(sx + dx, sy + dy);
+    await page.waitForTimeout(80);
     await page.mouse.up();
     await page.waitForTimeout(400);
   }
+  const at = await alarmMarker(page);
+  if (Math.abs(x - at.x) < 4 && Math.abs(y - at.y) < 4) return;
+  throw new Error(`the alarm marker stays at ${Math.round(at.x)},${Math.round(at.y)}, not at ${x},${y}`);
 }
 
 async function closePopups(page: Page): Promise<void> {
@@ -100,8 +107,8 @@ export function phoneLayout(width: number, height: number): void {
         await shot('legends');
         expect(await faults(page, MAP_PARTS), 'map with its legends').toEqual([]);
 
-        // the layer list opened from its button
-        await page.evaluate(() => (document.querySelector('.leaflet-control-layers-toggle') as HTMLElement).click());
+        // the layer list opened by a tap on its button
+        await page.tap('.leaflet-control-layers-toggle');
         await page.waitForSelector('.leaflet-control-layers-expanded');
         await shot('layers');
         expect(await faults(page, MAP_PARTS), 'opened layer list').toEqual([]);
@@ -149,12 +156,7 @@ export function phoneLayout(width: number, height: number): void {
         }
 
         // the add-place popup from a tap near the top right, then its field takes the focus
-        await page.tap('#showhide');
-        await page.tap('.toolbar-box:has(#crosspng)');
-        await page.tap('#showhide');
-        await page.waitForTimeout(300);
-        await page.touchscreen.tap(width - 16, 80);
-        await page.waitForSelector('#newloc', { state: 'visible' });
+        await pickPoint(page, width - 16, 80);
         await page.waitForTimeout(500);
         await shot('add-place');
         expect(await faults(page, MAP_PARTS), 'add-place popup').toEqual([]);

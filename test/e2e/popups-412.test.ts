@@ -1,0 +1,4 @@
+import { popupsAtStart } from './popups';
+
+// A large phone.
+popupsAtStart(412, 860, ['IT', 'EN']);
