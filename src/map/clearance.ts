@@ -314,8 +314,9 @@ export function fitPopup(map: L.Map, popup: L.Popup): void {
   // lays the popup out again at its new width
   popup.update();
   const frame = el.querySelector<HTMLElement>('.leaflet-popup-content-wrapper') ?? el;
-  const tall = Math.floor(open.bottom - open.top - POPUP_FRAME_Y);
-  if (frame.offsetHeight > open.bottom - open.top && tall >= MIN_CONTENT_HEIGHT) {
+  // a popup taller than the window's free part scrolls its content
+  const tall = Math.floor(open.bottom - open.top - TIP - POPUP_FRAME_Y);
+  if (frame.offsetHeight + TIP > open.bottom - open.top && tall >= MIN_CONTENT_HEIGHT) {
     o.maxHeight = own.maxHeight ? Math.min(own.maxHeight, tall) : tall;
     popup.update();
   }
