@@ -261,21 +261,10 @@ export function formatRadarTime(text: string): string {
 // the band last fitted, and what for: its text at a window width
 let fitted: { band: HTMLElement; key: string } | null = null;
 
-// the window's width, kept by a resize listener: read on a refresh, right after the
-// refresh's style writes, it could make the browser lay the page out at every poll
+// the window's width as the page's resize handler last saw it (`fitRadarTime`): read on a
+// refresh, right after the refresh's style writes, it could make the browser lay the page
+// out at every poll
 let windowWidth = 0;
-let widthWatched = false;
-
-/**
- * Starts keeping the window's width. Set up with the first time written, so after the main
- * script's resize handler: the areas have their new sizes by the time the band is measured.
- */
-function watchWindowWidth(): void {
-  if (widthWatched) return;
-  widthWatched = true;
-  windowWidth = window.innerWidth;
-  window.addEventListener('resize', fitRadarTime);
-}
 
 /**
  * Keeps the radar time band whole inside the window: a text longer than the room (the
@@ -295,16 +284,14 @@ function fitBand(): void {
   fitted = { band, key };
 }
 
-/** Fits the radar time band to the window's width now: for a resize of the window. */
+/** Fits the radar time band to the window's width now: the page's load and resize handler calls it. */
 export function fitRadarTime(): void {
-  watchWindowWidth();
   windowWidth = window.innerWidth;
   fitBand();
 }
 
 /** Writes the radar time label and shows the no-event notice when the storm layer is empty. */
 export function refrlegradarimstime(): void {
-  watchWindowWidth();
   let chosen: string | null | undefined;
   if (isChecked(GetwmslayInput()) === true || S.primaleturatemporali) chosen = (S.googlemap_istXML ?? '') + ' ';
   if (isChecked(Getwmslay2Input()) === true) chosen = (S.googlemap_pioggia_neveXML ?? '') + ' ';

@@ -3,7 +3,7 @@ import L from 'leaflet';
 import { S, resetState } from '../../src/core/state';
 import { computeIsPackagedApp } from '../../src/core/config';
 import { chooseStore, setStor, getStor } from '../../src/core/storage';
-import { formatRadarTime, refreshmap, refreshSoon, refrlegradarimstime, resetbase, setTemButImg, GOOGLE_CREDITS, OSM_CREDITS, OSM_TILE_CREDITS } from '../../src/map/refresh';
+import { fitRadarTime, formatRadarTime, refreshmap, refreshSoon, refrlegradarimstime, resetbase, setTemButImg, GOOGLE_CREDITS, OSM_CREDITS, OSM_TILE_CREDITS } from '../../src/map/refresh';
 import { buildMap, addDataLayers, entry, inputs } from './helpers/mapview';
 
 const shown = (id: string) => document.getElementById(id)!.style.display !== 'none';
@@ -130,7 +130,7 @@ describe('refrlegradarimstime', () => {
     }
   });
 
-  it('fits the band when first shown, on a new time and on a resize, never reading the window width on a refresh', () => {
+  it('fits the band when first shown, on a new time and on a resize of the page, never reading the window width on a refresh', () => {
     const b = band();
     // the band's text needs 400 px, 250 px in the smaller type; the room follows the window
     let room = 300;
@@ -156,11 +156,11 @@ describe('refrlegradarimstime', () => {
       expect(classes()).toEqual(['fit-small', 'fit-wrap']);
       expect(read).not.toHaveBeenCalled();
       width = 1280;
-      window.dispatchEvent(new Event('resize'));
+      fitRadarTime();
       expect(classes()).toEqual([]);
       room = 300;
       width = 800;
-      window.dispatchEvent(new Event('resize'));
+      fitRadarTime();
       expect(classes()).toEqual(['fit-small']);
     } finally {
       Object.defineProperty(window, 'innerWidth', own);
