@@ -38,7 +38,7 @@ function columnBoxes(map: L.Map): DOMRect[] {
  * the fixed buttons, the show/hide button and the layer list's button, above the legend box
  * and the scale bar, and inside the window. The toolbar column is left in.
  */
-function openArea(map: L.Map): FreeArea {
+function openArea(map: L.Map, column: DOMRect[]): FreeArea {
   const box = map.getContainer();
   const area = box.getBoundingClientRect();
   const free: FreeArea = {
@@ -56,7 +56,7 @@ function openArea(map: L.Map): FreeArea {
   ];
   for (const r of top) free.top = Math.max(free.top, r.bottom + GAP);
   // the column's top button belongs to the top row as well
-  for (const r of columnBoxes(map)) free.top = Math.max(free.top, Math.min(r.bottom, area.top + 60) + GAP);
+  for (const r of column) free.top = Math.max(free.top, Math.min(r.bottom, area.top + 60) + GAP);
   const bottom = [
     ...boxes(corners, '.leaflet-bottom .legendbox > *'),
     ...boxes(corners, '.leaflet-bottom.leaflet-left > .leaflet-control'),
@@ -70,8 +70,13 @@ function openArea(map: L.Map): FreeArea {
  * toolbar column.
  */
 export function freeArea(map: L.Map): FreeArea {
-  const free = openArea(map);
-  for (const r of columnBoxes(map)) free.left = Math.max(free.left, r.right + GAP);
+  const column = columnBoxes(map);
+  return rightOf(openArea(map, column), column);
+}
+
+function rightOf(open: FreeArea, column: DOMRect[]): FreeArea {
+  const free = { ...open };
+  for (const r of column) free.left = Math.max(free.left, r.right + GAP);
   return free;
 }
 
@@ -254,7 +259,6 @@ interface PopupOwnOptions {
   minWidth: number;
   maxWidth: number;
   maxHeight: number | undefined;
-  offset: L.PointExpression | undefined;
 }
 // what each popup asked for when it was made: every opening fits from that, not from the last fit
 const ownOptions = new WeakMap<L.Popup, PopupOwnOptions>();
@@ -296,19 +300,19 @@ export function fitPopup(map: L.Map, popup: L.Popup): void {
   const el = popup.getElement();
   const area = map.getContainer().getBoundingClientRect();
   if (!el || area.width === 0 || area.bottom <= 0 || area.top >= window.innerHeight || area.right <= 0 || area.left >= window.innerWidth) return;
-  const o = popup.options as L.PopupOptions & { offset?: L.PointExpression };
+  const o = popup.options;
   let own = ownOptions.get(popup);
   if (!own) {
-    own = { minWidth: o.minWidth ?? 50, maxWidth: o.maxWidth ?? 300, maxHeight: o.maxHeight, offset: o.offset };
+    own = { minWidth: o.minWidth ?? 50, maxWidth: o.maxWidth ?? 300, maxHeight: o.maxHeight };
     ownOptions.set(popup, own);
   }
-  const free = freeArea(map);
-  const open = openArea(map);
+  const column = columnBoxes(map);
+  const open = openArea(map, column);
+  const free = rightOf(open, column);
   const room = Math.floor(free.right - free.left - GAP - POPUP_FRAME);
   o.maxWidth = room > 0 ? Math.min(own.maxWidth, room) : own.maxWidth;
   o.minWidth = Math.min(own.minWidth, o.maxWidth);
   o.maxHeight = own.maxHeight;
-  o.offset = own.offset ?? [0, 7];
   const tip = el.querySelector<HTMLElement>('.leaflet-popup-tip-container');
   setTip(tip, null, 0);
   // lays the popup out again at its new width
@@ -335,7 +339,7 @@ export function fitPopup(map: L.Map, popup: L.Popup): void {
     },
     // off the window's sides as off the controls
     w, h, area: { ...open, left: open.left + GAP, right: open.right - GAP },
-    column: columnBoxes(map).map((r) => ({ top: r.top, left: r.left, right: r.right, bottom: r.bottom })),
+    column: column.map((r) => ({ top: r.top, left: r.left, right: r.right, bottom: r.bottom })),
     pan: panRange(map),
   });
   // with no offset the map puts the frame's middle over the anchor and its bottom edge 20 px
