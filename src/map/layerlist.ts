@@ -6,7 +6,7 @@ export const LAYER_MARKERS = ['wmslay', 'wmslay2', 'wmslay3', 'wmsmapoffline', '
 
 /** The inputs of the layer list in list order, each with its entry's name and marker ("" for none). */
 export function layerListEntries(): Array<{ input: HTMLInputElement; name: string; marker: string }> {
-  const container = (S.lays as unknown as { _container?: HTMLElement } | null)?._container;
+  const container = S.lays?.getContainer();
   if (!container) return [];
   const out: Array<{ input: HTMLInputElement; name: string; marker: string }> = [];
   for (const input of Array.from(container.querySelectorAll<HTMLInputElement>('input.leaflet-control-layers-selector'))) {

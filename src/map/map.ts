@@ -20,7 +20,8 @@ import { enhance, onTap } from '../core/widgets';
 import { zoompunt } from './position';
 import { createBingLayer } from './binglayer';
 import { nascondialtrowms } from './layers';
-import { fitLayerList, fitPopup } from './clearance';
+import { fitPopup, keepPopupsFitted } from './popupfit';
+import { keepLayerListFitted } from './layerlistopen';
 import { refreshSoon, resetbase, setTemButImg } from './refresh';
 import { GetInputTemperature, Getnewloc, Getlocatseldraw, Getnewlocbtn, isChecked } from '../core/elements';
 
@@ -190,8 +191,8 @@ export function drawMap(): void {
     overlays.push(['MAP OFFLINE' + hiddenMarker('wmsmapoffline'), S.LWMSOFF]);
   }
 
-  // popups are placed by the app when they open (fitPopup): the map's own pan would push
-  // one against the region's bounds, which pan it back out of view
+  // popups are placed by the app (fitPopup): the map's own pan would push one against the
+  // region's bounds, which pan it back out of view
   L.Popup.mergeOptions({ autoPan: false });
 
   // 5. the map, kept inside the region box; 6. its centre and zoom
@@ -207,6 +208,7 @@ export function drawMap(): void {
 
   // 7. events, in this order
   map.on('popupopen', onPopupOpen);
+  keepPopupsFitted(map);
   map.on('overlayremove', () => refreshSoon());
   map.on('overlayadd', () => refreshSoon());
   map.on('baselayerchange', () => setTimeout(resetbase, afterMillisec));
@@ -233,15 +235,8 @@ export function drawMap(): void {
   for (const [name, layer] of overlays) lays.addOverlay(layer, name);
   lays.addTo(map);
   S.lays = lays;
-  // opened, the list stays clear of the fixed buttons and the legend box
-  const expand = lays.expand;
-  lays.expand = function (this: L.Control.Layers) {
-    expand.call(this);
-    const box = this.getContainer();
-    if (box) fitLayerList(map, box);
-    return this;
-  };
-  closeOnTapOutside(lays);
+  // opened, the list stays clear of the fixed buttons and the legend box, and a tap keeps it open
+  keepLayerListFitted(map, lays);
 
   // 12. scale bar; 13. slide-in menu with its content box
   L.control.scale({ position: 'bottomleft', metric: true, imperial: true }).addTo(map);
@@ -253,40 +248,6 @@ export function drawMap(): void {
   // 14. no zooming out beyond the region
   const fits = map.getBoundsZoom(L.latLngBounds(radarextent), false);
   if (Number.isFinite(fits)) map.setMinZoom(fits);
-}
-
-/** A leave this soon after a touch is one that the browser made up for the touch, ms. */
-const TOUCH_MOUSE_MS = 1000;
-
-/**
- * On a touch screen the list opens with a tap on its button and stays open until a tap
- * lands outside it. The mouse events that the browser makes up for a tap are no hover: the
- * leave it sends towards the window's corner once the finger is up must not close it. A
- * mouse still opens and closes it by hovering.
- */
-function closeOnTapOutside(lays: L.Control.Layers): void {
-  const box = lays.getContainer();
-  if (!box) return;
-  let touchedAt = -Infinity;
-  const open = () => box.classList.contains('leaflet-control-layers-expanded');
-  document.addEventListener('touchstart', (e) => {
-    touchedAt = e.timeStamp;
-    if (open() && !box.contains(e.target as Node)) lays.collapse();
-  }, true);
-  document.addEventListener('touchend', (e) => {
-    touchedAt = e.timeStamp;
-  }, true);
-  // a tap on an entry of the open list brings a made-up enter too: opening the list again
-  // would swallow that tap's click, as the map does for the tap that opens it
-  const safely = (lays as unknown as { _expandSafely: () => void })._expandSafely;
-  L.DomEvent.off(box, 'mouseenter', safely, lays);
-  L.DomEvent.on(box, 'mouseenter', () => {
-    if (!open()) safely.call(lays);
-  });
-  L.DomEvent.off(box, 'mouseleave', lays.collapse, lays);
-  L.DomEvent.on(box, 'mouseleave', (e) => {
-    if (e.timeStamp - touchedAt > TOUCH_MOUSE_MS) lays.collapse();
-  });
 }
 
 /** Takes the temperatures off below zoom 10 and puts them back when zooming in again. */

@@ -14,6 +14,7 @@ import {
   GetPlaystopani, GetAcctemp, isChecked, showAll, hideAll, setSrc, type Els,
 } from '../core/elements';
 import { isBaseSelected } from './layerlist';
+import { fitLeavesView, mapMoving } from './leafletinternals';
 
 /** Host of the map kit's static pictures (its logo). */
 export const KIT_STATIC_HOST = 'maps.gstatic.com';
@@ -31,35 +32,6 @@ function show(list: Els, on: boolean): void {
 
 function disabled(list: Els<HTMLInputElement>): boolean {
   return list.length > 0 && list[0].disabled;
-}
-
-/** Leaflet's own steps of a fit, which the map keeps to itself. */
-interface FitSteps {
-  _getBoundsCenterZoom(bounds: L.LatLngBounds): { center: L.LatLng; zoom: number };
-  _limitZoom(zoom: number): number;
-  _limitCenter(center: L.LatLng, zoom: number, bounds?: L.LatLngBounds): L.LatLng;
-  _getCenterOffset(center: L.LatLng): L.Point;
-  _panAnim?: { _inProgress?: boolean };
-  _animatingZoom?: boolean;
-  _flyToFrame?: unknown;
-}
-
-/**
- * Whether fitting the map to these bounds would leave its view as it is: the same zoom and
- * a centre less than a pixel away, as the map itself decides when it pans. Such a fit only
- * tells every layer that the view moved, and the layers draw all their paths again.
- */
-export function fitLeavesView(map: L.Map, bounds: L.LatLngBounds): boolean {
-  const m = map as unknown as FitSteps;
-  if (typeof m._getBoundsCenterZoom !== 'function' || typeof m._limitCenter !== 'function' ||
-    typeof m._limitZoom !== 'function' || typeof m._getCenterOffset !== 'function') return false;
-  // a fit also stops a pan or zoom under way: that one still runs
-  if ((m._panAnim && m._panAnim._inProgress) || m._animatingZoom || m._flyToFrame) return false;
-  const target = m._getBoundsCenterZoom(bounds);
-  const zoom = m._limitZoom(target.zoom);
-  if (zoom !== map.getZoom()) return false;
-  const offset = m._getCenterOffset(m._limitCenter(L.latLng(target.center), zoom, map.options.maxBounds as L.LatLngBounds | undefined));
-  return Math.trunc(offset.x) === 0 && Math.trunc(offset.y) === 0;
 }
 
 /** Tells the map that its area's size may have changed, when it has. */
@@ -99,16 +71,37 @@ function resizeOnNextFrame(map: L.Map): void {
   watched = { map, observer };
 }
 
+// a fit asked for while the map moves, waiting for the move's end
+let fitAtRest: L.Map | null = null;
+
+/**
+ * Fits the map to the bounds that it shows. A fit stops a pan or zoom under way (a search's
+ * pan to its hit, the pan that places a popup), so while the map moves the fit waits for the
+ * move's end, and is then made to the bounds shown at rest.
+ */
+function fitToShownBounds(map: L.Map): void {
+  if (mapMoving(map)) {
+    if (fitAtRest === map) return;
+    fitAtRest = map;
+    map.once('moveend', () => {
+      fitAtRest = null;
+      fitToShownBounds(map);
+    });
+    return;
+  }
+  // a map area without a size shows no bounds: fitting to them would zoom in all the way
+  const size = map.getSize();
+  if (size.x > 0 && size.y > 0) {
+    const bounds = map.getBounds();
+    if (!fitLeavesView(map, bounds)) map.fitBounds(bounds);
+  }
+}
+
 /** Re-lays the map out and sets legends, notice and button pictures from the layer list. */
 export function refreshmap(aggdata?: unknown): void {
   const map = S.mymap;
   if (map) {
-    // a map area without a size shows no bounds: fitting to them would zoom in all the way
-    const size = map.getSize();
-    if (size.x > 0 && size.y > 0) {
-      const bounds = map.getBounds();
-      if (!fitLeavesView(map, bounds)) map.fitBounds(bounds);
-    }
+    fitToShownBounds(map);
     resizeIfChanged(map);
     resizeOnNextFrame(map);
   }
@@ -261,9 +254,9 @@ export function formatRadarTime(text: string): string {
 // the band last fitted, and what for: its text at a window width
 let fitted: { band: HTMLElement; key: string } | null = null;
 
-// the window's width as the page's resize handler last saw it (`fitRadarTime`): read on a
-// refresh, right after the refresh's style writes, it could make the browser lay the page
-// out at every poll
+// the window's width as the page's resize handler last saw it (`fitRadarTime`), or as the
+// first fit found it: read on every refresh, right after the refresh's style writes, it
+// could make the browser lay the page out at every poll
 let windowWidth = 0;
 
 /**
@@ -276,6 +269,8 @@ function fitBand(): void {
   const label = Getlastdataread()[0];
   const band = label?.parentElement;
   if (!band || band.style.display === 'none') return;
+  // the first fit needs no resize to have happened
+  if (!windowWidth) windowWidth = window.innerWidth;
   const key = label.textContent + '|' + windowWidth;
   if (fitted && fitted.band === band && fitted.key === key) return;
   band.classList.remove('fit-small', 'fit-wrap');
@@ -284,7 +279,7 @@ function fitBand(): void {
   fitted = { band, key };
 }
 
-/** Fits the radar time band to the window's width now: the page's load and resize handler calls it. */
+/** Fits the radar time band to the window's width now: the page's resize handler calls it. */
 export function fitRadarTime(): void {
   windowWidth = window.innerWidth;
   fitBand();

@@ -1,5 +1,6 @@
 // Places of interest: the add-place popup (from a search result or a tap in pick-a-point
 // mode), and the edits of the panel's places table.
+import './addplace.css';
 import L from 'leaflet';
 import { S, afterMillisec } from '../core/state';
 import type { PlaceRecord } from '../core/types';
