@@ -1,7 +1,8 @@
 // The layer list on a phone, with touch taps only: one tap on its button opens it and it
-// stays open, a tap on an entry switches that entry, a tap outside closes it. Open, it lies
-// in the window, clear of the fixed buttons and the legend box (or over them), in every
-// language. Shared by the portrait and landscape test files.
+// stays open, its button (or the list over it) under the finger; a tap on an entry switches
+// that entry, a tap on another control closes it. Open, it lies in the window, clear of the
+// fixed buttons and the legend box (or over them), in every language. Shared by the
+// portrait and landscape test files.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openApp, startShared, stopShared, storeRecord, type StandIn } from './harness';
@@ -41,22 +42,30 @@ export function layerListTaps(views: Array<[number, number]>): void {
         await page.waitForSelector('#imglegendatemporali', { state: 'visible' });
 
         const ticked = await ticks(page);
+        const button = page.locator('#map .leaflet-control-layers-toggle');
+        const before = (await button.boundingBox())!;
         await page.tap('.leaflet-control-layers-toggle');
         await page.waitForTimeout(2000);
         expect(await expanded(page), 'open 2 s after the tap').toBe(1);
+        // the button stays under the finger that opened the list; where the list opens over
+        // its button, the list lies there instead
+        const after = (await button.boundingBox()) ?? (await page.locator('#map .leaflet-control-layers-expanded').boundingBox())!;
+        const [fx, fy] = [before.x + before.width / 2, before.y + before.height / 2];
+        expect(fx >= after.x && fx <= after.x + after.width && fy >= after.y && fy <= after.y + after.height,
+          `the button moved from ${JSON.stringify(before)} to ${JSON.stringify(after)}`).toBe(true);
         expect(await ticks(page), 'the tap that opened it switched no entry').toEqual(ticked);
         expect(await page.evaluate(clearanceFaults, 'list' as const)).toEqual([]);
         // each entry where the user scrolls the list to it
         expect(await page.evaluate(layoutFaults, { selectors: ['#map .leaflet-control-layers-expanded label'], scrollIntoView: true })).toEqual([]);
 
-        const before = await pastTicked(page);
+        const was = await pastTicked(page);
         await page.tap('label:has(#temporalilay15304560)');
-        await expect.poll(() => pastTicked(page)).toBe(!before);
+        await expect.poll(() => pastTicked(page)).toBe(!was);
         await page.waitForTimeout(500);
         expect(await expanded(page), 'still open after the entry switched').toBe(1);
 
-        // a tap on the map beside the list closes it
-        await page.touchscreen.tap(Math.round(width / 4), Math.round(height / 2));
+        // a tap on another control closes it (a tap on the map would too, which the map does by itself)
+        await page.tap('#showhide');
         await expect.poll(() => expanded(page)).toBe(0);
         expect(app.errors).toEqual([]);
       } finally {
