@@ -164,6 +164,9 @@ export function endInitS(): void {
 
   if (corner) {
     const showhide = makeBox({ boxId: 'showhide', imgId: 'opencloseimg', file: 'open.png', title: '', action: onShowHideToolbarButton });
+    // no visible title, yet a name for screen readers
+    showhide.setAttribute('role', 'button');
+    showhide.setAttribute('aria-label', t('txt_showhide'));
     corner.insertBefore(showhide, corner.firstChild);
   }
 
