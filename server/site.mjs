@@ -109,4 +109,13 @@ export const siteRoutes = [
       send(res, 404, 'text/plain', 'not found');
     },
   },
+  {
+    // the site's root address leads to its page, with the query it came with; the page's own
+    // files are addressed relative to /site/
+    prefix: '/',
+    handle(req, res, url) {
+      if (url.pathname !== '/') return send(res, 404, 'text/plain', 'not found');
+      send(res, 302, 'text/plain; charset=utf-8', '', { Location: '/site/' + url.search });
+    },
+  },
 ];

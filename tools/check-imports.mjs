@@ -19,8 +19,8 @@ function sources(dir) {
   });
 }
 
-function resolve(from, spec) {
-  const base = path.resolve(path.dirname(from), spec);
+function resolve(from, importPath) {
+  const base = path.resolve(path.dirname(from), importPath);
   for (const p of [base, base + '.ts', base + '.mts', base + '.js', path.join(base, 'index.ts')]) {
     if (fs.existsSync(p) && fs.statSync(p).isFile()) return p;
   }

@@ -46,7 +46,8 @@ function cornerBoxes(): HTMLElement[] {
   return corner ? Array.from(corner.querySelectorAll<HTMLElement>('.icosx')) : [];
 }
 
-interface BoxSpec {
+/** What one toolbar box shows and does. */
+interface ToolbarBox {
   boxId?: string;
   imgId: string;
   file: string;
@@ -56,20 +57,20 @@ interface BoxSpec {
   action: () => void;
 }
 
-function makeBox(spec: BoxSpec): HTMLElement {
+function makeBox(toolbarBox: ToolbarBox): HTMLElement {
   const box = L.DomUtil.create('div', 'leaflet-control icosx toolbar-box');
-  if (spec.boxId) box.id = spec.boxId;
+  if (toolbarBox.boxId) box.id = toolbarBox.boxId;
   const img = L.DomUtil.create('img', 'toolbar-img', box) as HTMLImageElement;
-  img.id = spec.imgId;
-  img.src = imgAddress(spec.file);
-  img.title = spec.title;
-  img.alt = spec.title;
+  img.id = toolbarBox.imgId;
+  img.src = imgAddress(toolbarBox.file);
+  img.title = toolbarBox.title;
+  img.alt = toolbarBox.title;
   img.draggable = false;
-  if (spec.size === 'h') img.height = 26;
+  if (toolbarBox.size === 'h') img.height = 26;
   else img.width = 26;
   L.DomEvent.disableClickPropagation(box);
   L.DomEvent.disableScrollPropagation(box);
-  onTap(box, spec.action);
+  onTap(box, toolbarBox.action);
   return box;
 }
 
@@ -79,13 +80,13 @@ function insertAfter(corner: HTMLElement, anchor: HTMLElement | null, box: HTMLE
 }
 
 /** A fixed-row container at `left` px from the map's left edge. */
-function addFixed(left: number, spec: BoxSpec): void {
+function addFixed(left: number, toolbarBox: ToolbarBox): void {
   const map = S.mymap;
   if (!map) return;
   const host = map.getContainer().querySelector<HTMLElement>('.leaflet-control-container') ?? map.getContainer();
   const row = L.DomUtil.create('div', 'leaflet-top toolbar-fixed', host);
   row.style.left = left + 'px';
-  row.appendChild(makeBox(spec));
+  row.appendChild(makeBox(toolbarBox));
 }
 
 /** The map's own settings button (slide-in menu): kept for the offline case only. */
@@ -128,7 +129,7 @@ export function endInitS(): void {
 
   if (corner) {
     // each goes directly after the search control, so the last one inserted stands highest
-    const column: BoxSpec[] = [
+    const column: ToolbarBox[] = [
       { imgId: 'legendeonoff', file: 'legende_OFF.png', title: ownValue(LEGEND_TITLE, lang) ?? LEGEND_TITLE.EN, action: onLegendsButton },
       { imgId: 'navigateimg', file: 'navigate_OFF.png', title: t('txt_navigate'), action: onNavigateButton },
       { imgId: 'refreshbtn', file: 'refresh.png', title: 'Refresh', action: () => mylocreload() },
@@ -140,7 +141,7 @@ export function endInitS(): void {
       { imgId: 'crosspng', file: 'cross.png', title: t('txt_addloc'), action: () => selectpoint() },
       { imgId: 'gosite', file: 'phone.png', title: t('txt_goapp'), action: () => goapp() },
     );
-    for (const spec of column) insertAfter(corner, search, makeBox(spec));
+    for (const toolbarBox of column) insertAfter(corner, search, makeBox(toolbarBox));
   }
 
   for (const but of GetSearchBut()) but.title = t('txt_Search');
@@ -164,6 +165,9 @@ export function endInitS(): void {
 
   if (corner) {
     const showhide = makeBox({ boxId: 'showhide', imgId: 'opencloseimg', file: 'open.png', title: '', action: onShowHideToolbarButton });
+    // no visible title, yet a name for screen readers
+    showhide.setAttribute('role', 'button');
+    showhide.setAttribute('aria-label', t('txt_showhide'));
     corner.insertBefore(showhide, corner.firstChild);
   }
 

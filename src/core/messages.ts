@@ -120,10 +120,11 @@ export const msg: Readonly<Record<string, Readonly<Record<string, string>>>> = O
   txt_mapbingHybrid: m('Bing Hybrid', 'Bing Hybrid', 'Bing Hybrid', 'Bing Hybrid'),
   txt_openstreetmap: m('Openstreetmap', 'Openstreetmap', 'Openstreetmap', 'Openstreetmap'),
   // names of controls that show no text (the panel's back-to-map buttons, the slide-in menu's
-  // close button) and of the site frame
+  // close button, the toolbar's open/close button) and of the site frame
   txt_backtomap: m('Torna alla mappa', 'Back to the map', 'Zurück zur Karte', 'Retour à la carte'),
   txt_closemenu: m('Chiudi il menu', 'Close the menu', 'Menü schließen', 'Fermer le menu'),
   txt_sitetitle: m("Sito dell'app", "The app's site", 'Website der App', "Site de l'application"),
+  txt_showhide: m('Mostra o nascondi i comandi', 'Show or hide the tools', 'Werkzeuge ein- oder ausblenden', 'Afficher ou masquer les outils'),
 });
 
 const PAGE_LANGS: Readonly<Record<string, string>> = Object.freeze({ IT: 'it', EN: 'en', FR: 'fr', DE: 'de' });

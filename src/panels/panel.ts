@@ -9,7 +9,7 @@ import {
   getKeyFromLoc, setKeyFromLoc, getLangBrow, getricesi, getraggioHOME, getpollingMSchkPos,
   getpushWarnInterval, getsndType,
 } from '../core/setup';
-import { withTmp } from '../core/util';
+import { ownValue, withTmp } from '../core/util';
 import { appVersion } from '../platform/device';
 import { getHTMLslidemenu_2 } from './bindings';
 import { placeKey } from './places';
@@ -119,10 +119,19 @@ function generalSection(): string {
   return h;
 }
 
+// Header words wider than their column on a 360 px phone, with the syllable break they may
+// take (a soft hyphen): browsers without a hyphenation dictionary for the page's language
+// (old web views, Chromium without its dictionaries) would not break them at all.
+const HEADER_BREAKS: Readonly<Record<string, string>> = { Benachrichtigen: 'Benach\u00adrichtigen' };
+
+function headerText(key: string): string {
+  return txt(key).split(' ').map((word) => ownValue(HEADER_BREAKS, word) ?? word).join(' ');
+}
+
 function placesTable(list: PlaceRecord[], frommap: 0 | 1): string {
   let h =
     '<table class="w-places"><thead><tr>' +
-    `<th>${esc(txt('txt_place'))}</th><th>${esc(txt('txt_notification'))}</th>` +
+    `<th>${esc(headerText('txt_place'))}</th><th>${esc(headerText('txt_notification'))}</th>` +
     `<th>${esc(txt('txt_RadiusCheck'))}&nbsp;KM</th><th></th><th></th></tr></thead><tbody>`;
   list.forEach((p, i) => {
     // an entry that is no place (a damaged record) gets no row

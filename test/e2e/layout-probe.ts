@@ -63,3 +63,44 @@ export function layoutFaults({ selectors, scrollIntoView = false }: { selectors:
   }
   return faults;
 }
+
+/**
+ * Runs in the page: each word of the elements' texts that is broken across lines other than
+ * after a hyphen (a soft one or a written one), and each line that reaches past its element.
+ * The test browser has no hyphenation dictionaries, so every break inside a word that it
+ * makes is one the text itself offers, or one at any letter.
+ */
+export function wordFaults(selectors: string[]): LayoutFault[] {
+  const faults: LayoutFault[] = [];
+  const range = document.createRange();
+  for (const el of Array.from(document.querySelectorAll(selectors.join(',')))) {
+    const box = el.getBoundingClientRect();
+    const what = (el.textContent || '').trim();
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      const text = node.data;
+      range.selectNodeContents(node);
+      for (const r of Array.from(range.getClientRects())) {
+        if (r.left < box.left - 0.5 || r.right > box.right + 0.5) faults.push({ what, fault: `a line reaches past its box: ${Math.round(r.left)} to ${Math.round(r.right)} in ${Math.round(box.left)} to ${Math.round(box.right)}` });
+      }
+      for (const m of Array.from(text.matchAll(/\S+/g))) {
+        let last = -1;
+        let lastTop = 0;
+        for (let i = m.index!; i < m.index! + m[0].length; i++) {
+          if (text[i] === '\u00ad') continue;
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          // a character that starts a line also gets an empty box at the end of the line before
+          const r = Array.from(range.getClientRects()).filter((b) => b.width > 0).pop();
+          if (!r) continue;
+          if (last >= 0 && r.top > lastTop + r.height / 2 && !/[\u00ad-]$/.test(text.slice(last, i))) {
+            faults.push({ what, fault: `a word broken without a hyphen: ${text.slice(m.index!, i).replace(/\u00ad/g, '')}|${text.slice(i, m.index! + m[0].length).replace(/\u00ad/g, '')}` });
+          }
+          last = i;
+          lastTop = r.top;
+        }
+      }
+    }
+  }
+  return faults;
+}

@@ -9,7 +9,7 @@ import path from 'node:path';
 import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { fromSite, openApp, pickPoint, script, startShared, stopShared, storeRecord, type StandIn } from './harness';
-import { layoutFaults } from './layout-probe';
+import { layoutFaults, wordFaults } from './layout-probe';
 
 const SHOTS = process.env.SCREEN_SHOTS_DIR ?? path.join(os.tmpdir(), 'screen-shots');
 const LANGS = ['IT', 'EN', 'FR', 'DE'] as const;
@@ -123,6 +123,7 @@ export function phoneLayout(width: number, height: number): void {
         await page.evaluate(() => document.getElementById('tablocations')!.scrollIntoView({ block: 'center' }));
         await shot('panel-places');
         expect(await faults(page, PANEL_PARTS, true), 'settings panel').toEqual([]);
+        expect(await page.evaluate(wordFaults, ['#impostaz .w-places th']), 'places table headers').toEqual([]);
         expect(await sideways(page), 'nothing scrolled sideways in the panel').toEqual([0, 0, 0, 0, 0, 0]);
         // its zoom link brings the map back close around the place, where the map can be dragged
         await page.tap('#impostaz img[data-act="zoom"]');

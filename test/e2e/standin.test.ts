@@ -71,6 +71,14 @@ describe('stand-in operator server', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
   });
 
+  it("leads from the sample site's root address to its page, query kept", async () => {
+    const root = srv.siteUrl.replace(/site\/$/, '');
+    const res = await fetch(root + '?isMobile=1&GLOGUID=abc');
+    expect([res.status, res.url]).toEqual([200, srv.siteUrl + '?isMobile=1&GLOGUID=abc']);
+    expect(await res.text()).toContain('<script src="site.js"></script>');
+    expect((await fetch(root + 'nothing.html')).status).toBe(404);
+  });
+
   it('serves only files below dist/', async () => {
     expect(await rawGet('/index.html')).toBe(200);
     expect(await rawGet('/../package.json')).not.toBe(200);

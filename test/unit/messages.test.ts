@@ -65,6 +65,7 @@ const englishTexts: Array<[string, string]> = [
   ["txt_backtomap", "Back to the map"],
   ["txt_closemenu", "Close the menu"],
   ["txt_sitetitle", "The app's site"],
+  ["txt_showhide", "Show or hide the tools"],
 ];
 const fixedTexts: Array<[string, string | null, string | null, string | null, string | null]> = [
   ["txt_activateGPS", "Segnale GPS non rilevato", "GPS signal not detected", null, "GPS non détecté"],
@@ -100,8 +101,8 @@ beforeEach(() => {
 });
 
 describe('catalogue', () => {
-  it('holds exactly the 57 keys in catalogue order, each with four non-empty texts', () => {
-    expect(englishTexts).toHaveLength(57);
+  it('holds exactly the 58 keys in catalogue order, each with four non-empty texts', () => {
+    expect(englishTexts).toHaveLength(58);
     expect(Object.keys(msg)).toEqual(englishTexts.map(([k]) => k));
     for (const [key, entry] of Object.entries(msg)) {
       expect(key.startsWith('txt_')).toBe(true);

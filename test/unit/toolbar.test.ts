@@ -145,6 +145,16 @@ describe('building the toolbar', () => {
     expect((document.querySelector('.leaflet-control-slidemenu a') as HTMLElement).title).toBe(txt('txt_Settings'));
   });
 
+  it.each([
+    ['IT', 'Mostra o nascondi i comandi'], ['EN', 'Show or hide the tools'],
+    ['FR', 'Afficher ou masquer les outils'], ['DE', 'Werkzeuge ein- oder ausblenden'],
+  ])('%s: names the open/close button for screen readers, with no visible title', (lang, name) => {
+    setStor('setup', JSON.stringify({ langBrow: lang }));
+    endInitS();
+    const showhide = document.getElementById('showhide')!;
+    expect([showhide.getAttribute('role'), showhide.getAttribute('aria-label'), showhide.title, img('opencloseimg').title]).toEqual(['button', name, '', '']);
+  });
+
   it('switches the first radar overlay on 200 ms later', () => {
     endInitS();
     vi.advanceTimersByTime(199);
