@@ -6,7 +6,7 @@
 // size (a turn of the phone, the on-screen keyboard). Leaflet's own auto-pan is off: against
 // the region's bounds it pushed popups out of view.
 import L from 'leaflet';
-import { GAP, columnBoxes, controlBoxes, mapInView, windowOverMap } from './clearance';
+import { GAP, columnBoxes, controlBoxes, mapInView, windowOverMap, type LegendLine } from './clearance';
 import { planPopup, type Box, type PopupPlan, type PopupPlanInput, type Point } from './popupplan';
 import { mapMoving, popupSource, relayoutPopup } from './leafletinternals';
 
@@ -27,6 +27,8 @@ const POPUP_BOTTOM_MARGIN = 20;
  */
 const TIP_BOX_W = 40;
 const TIP_BOX_H = 20;
+/** A popup is made no narrower than this to find a place, px (its fields and words still read). */
+const MIN_FRAME_WIDTH = 180;
 /** Below this the content is not worth scrolling in: the popup keeps its height. */
 const MIN_CONTENT_HEIGHT = 80;
 /** Placements in a row that may pan: a pan that is cut short each time must not go on for ever. */
@@ -147,7 +149,8 @@ function iconSpot(popup: L.Popup): IconSpot {
 
 interface Scene {
   area: Box;
-  obstacles: Box[];
+  controls: Box[];
+  lines: LegendLine[];
   /** The popup's point in window pixels at the current view. */
   point: Point;
   icon: IconSpot;
@@ -156,10 +159,12 @@ interface Scene {
 function sceneOf(map: L.Map, popup: L.Popup): Scene {
   const box = map.getContainer().getBoundingClientRect();
   const at = map.latLngToContainerPoint(popup.getLatLng()!);
-  return { area: windowOverMap(map), obstacles: controlBoxes(map), point: { x: at.x + box.left, y: at.y + box.top }, icon: iconSpot(popup) };
+  const { controls, lines } = controlBoxes(map);
+  return { area: windowOverMap(map), controls, lines, point: { x: at.x + box.left, y: at.y + box.top }, icon: iconSpot(popup) };
 }
 
-function planFor(scene: Scene, w: number, h: number, pan: PopupPlanInput['pan']): PopupPlan {
+/** Clear of every control and legend line, or, with `overLines`, of the controls only. */
+function planFor(scene: Scene, w: number, h: number, pan: PopupPlanInput['pan'], overLines = false): PopupPlan {
   const { point: p, icon } = scene;
   const mid = (icon.top + icon.bottom) / 2;
   return planPopup({
@@ -169,8 +174,32 @@ function planFor(scene: Scene, w: number, h: number, pan: PopupPlanInput['pan'])
       left: { x: p.x + icon.left, y: p.y + mid },
       right: { x: p.x + icon.right, y: p.y + mid },
     },
-    w, h, area: scene.area, obstacles: scene.obstacles, pan,
+    w, h, area: scene.area, pan,
+    obstacles: overLines ? scene.controls : [...scene.controls, ...scene.lines.map((l) => l.box)],
   });
+}
+
+/**
+ * The place for a frame: clear of everything where there is one; else over the legend lines
+ * (which are hidden while it lies there), clear of the controls; else as near as it goes.
+ */
+function bestPlan(scene: Scene, w: number, h: number, pan: PopupPlanInput['pan']): { plan: PopupPlan; over: HTMLElement[] } {
+  const clear = planFor(scene, w, h, pan);
+  if (clear.fits) return { plan: clear, over: [] };
+  const plan = planFor(scene, w, h, pan, true);
+  if (!plan.fits) return { plan: clear, over: [] };
+  const frame: Box = { left: plan.left, top: plan.top, right: plan.left + w, bottom: plan.top + h };
+  const over = scene.lines.filter(({ box: b }) => frame.left < b.right && b.left < frame.right && frame.top < b.bottom && b.top < frame.bottom);
+  return { plan, over: over.map((l) => l.el) };
+}
+
+// the legend lines that the open popup lies over, hidden while it does
+let linesUnder: HTMLElement[] = [];
+
+function hideLinesUnder(lines: HTMLElement[]): void {
+  for (const el of linesUnder) if (lines.indexOf(el) === -1) el.style.visibility = '';
+  for (const el of lines) if (el.style.visibility !== 'hidden') el.style.visibility = 'hidden';
+  linesUnder = lines;
 }
 
 function frameOf(el: HTMLElement): HTMLElement {
@@ -183,7 +212,24 @@ function tallestThatFits(scene: Scene, w: number, h: number, pan: PopupPlanInput
   let hi = Math.floor(h);
   while (hi - lo > 1) {
     const mid = Math.floor((lo + hi) / 2);
-    if (planFor(scene, w, mid, pan).fits) lo = mid;
+    if (planFor(scene, w, mid, pan, true).fits) lo = mid;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * The widest frame, from `w` down to the narrowest worth reading, that a plan places wholly
+ * in the free part at this height; 0 when none does. Its content may wrap to more lines
+ * then, which the caller measures.
+ */
+function widestThatFits(scene: Scene, w: number, h: number, pan: PopupPlanInput['pan']): number {
+  if (w <= MIN_FRAME_WIDTH || !planFor(scene, MIN_FRAME_WIDTH, h, pan).fits) return 0;
+  let lo = MIN_FRAME_WIDTH;
+  let hi = Math.floor(w);
+  while (hi - lo > 1) {
+    const mid = Math.floor((lo + hi) / 2);
+    if (planFor(scene, mid, h, pan).fits) lo = mid;
     else hi = mid;
   }
   return lo;
@@ -202,7 +248,8 @@ function placePopup(map: L.Map, popup: L.Popup, pan: boolean): void {
   const h = frame.offsetHeight;
   const scene = sceneOf(map, popup);
   const mayPan = pan && state.pans < MAX_PANS_IN_A_ROW;
-  const plan = planFor(scene, w, h, mayPan ? panRange(map) : NO_PAN);
+  const { plan, over } = bestPlan(scene, w, h, mayPan ? panRange(map) : NO_PAN);
+  hideLinesUnder(over);
   // with no offset the map puts the frame's middle over the anchor and its bottom edge the
   // popup's bottom margin above it; the offset moves it from there to the planned box
   const ax = scene.point.x - plan.dx + scene.icon.anchor.x;
@@ -246,11 +293,21 @@ export function fitPopup(map: L.Map, popup: L.Popup): void {
   state.placed = '';
   relayoutPopup(popup);
   if (mapMoving(map)) return;
-  // a popup that no place can hold whole scrolls its content, at the tallest that one can
+  // a popup that no place clear of everything can hold whole gets narrower, as far as one
+  // can then hold it; where none can even so, it may lie over the legend lines; where it
+  // cannot either, its content scrolls, at the tallest that a place can hold
   const frame = frameOf(el);
   const scene = sceneOf(map, popup);
   const pan = panRange(map);
   if (!planFor(scene, frame.offsetWidth, frame.offsetHeight, pan).fits) {
+    const narrow = widestThatFits(scene, frame.offsetWidth, frame.offsetHeight, pan);
+    if (narrow) {
+      o.maxWidth = narrow - FRAME_X;
+      o.minWidth = Math.min(o.minWidth, o.maxWidth);
+      relayoutPopup(popup);
+    }
+  }
+  if (!bestPlan(scene, frame.offsetWidth, frame.offsetHeight, pan).plan.fits) {
     const tall = tallestThatFits(scene, frame.offsetWidth, frame.offsetHeight, pan) - FRAME_Y;
     if (tall >= MIN_CONTENT_HEIGHT) {
       o.maxHeight = own.maxHeight ? Math.min(own.maxHeight, tall) : tall;
@@ -276,6 +333,7 @@ export function keepPopupsFitted(map: L.Map): void {
   });
   map.on('popupclose', (e: L.PopupEvent) => {
     if (open === e.popup) open = null;
+    hideLinesUnder([]);
   });
   map.on('dragstart', () => {
     dragged = true;

@@ -1,5 +1,5 @@
 // The add-place popup on a phone turned sideways, where the window is lowest, with the
-// legend lines on: picked in the middle, beside the scale bar and beside the legend lines,
+// legends off and on: picked in the middle, beside the scale bar and beside the legend lines,
 // it shows its name field, its radius and its add button whole without scrolling, each
 // taking a tap at its middle, and it lies whole in the window clear of every control. The
 // field takes the focus and the button adds the place.
@@ -46,15 +46,24 @@ const controls = (page: Page) => page.evaluate(() => {
     const r = el!.getBoundingClientRect();
     return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
   };
-  const lines = Array.from(document.querySelectorAll('#map .legendbox > .legendline')).map(box).filter((r) => r.bottom > r.top);
+  // every line of the legend box that shows: the legends, the radar time, the credits, the logo
+  const lines = Array.from(document.querySelectorAll('#map .legendbox > *')).map(box).filter((r) => r.bottom > r.top);
   // the middle of the window, or left of the control that lies over it
   const over = document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.leaflet-control');
   const middle = { x: over ? over.getBoundingClientRect().left - 24 : innerWidth / 2, y: innerHeight / 2 };
   return { scale: box(document.querySelector('#map .leaflet-control-scale')), lines, middle };
 });
 
-/** The place circles drawn on the map (each place has two: its radius and its point). */
-const placeCircles = (page: Page) => page.locator('#map .leaflet-overlay-pane path[stroke="#C1B9E0"]').count();
+/** How many places the stored settings record holds, wherever the app keeps it. */
+const storedPlaces = (page: Page) => page.evaluate(() => {
+  const c = document.cookie.split('; ').find((p) => p.startsWith('setup='));
+  const text = c !== undefined ? decodeURIComponent(c.slice('setup='.length)) : (localStorage.getItem('setup') ?? '');
+  try {
+    return (JSON.parse(text).ricesi ?? []).length as number;
+  } catch {
+    return -1;
+  }
+});
 
 const POINTS: Array<[string, (c: Awaited<ReturnType<typeof controls>>) => [number, number]]> = [
   ['middle', (c) => [c.middle.x, c.middle.y]],
@@ -67,16 +76,16 @@ const POINTS: Array<[string, (c: Awaited<ReturnType<typeof controls>>) => [numbe
 ];
 
 describe.each([[740, 360], [640, 360], [568, 320]])('a %ix%i phone turned sideways', (width, height) => {
-  it.each(LANGS)('%s: the add-place popup shows its fields whole and each takes a tap', async (lang) => {
+  it.each(LANGS.flatMap((lang) => [[lang, 'off'], [lang, 'on']]))('%s, legends %s: the add-place popup shows its fields whole and each takes a tap', async (lang, legends) => {
     const app = await openPhone(srv, browser, width, height, { langBrow: lang, realTime: 'Y', AdvSound: 'N' });
     const { page } = app;
     try {
       await page.waitForSelector('#temperaturelay', { state: 'attached', timeout: 20000 });
-      await legendsOn(page);
+      if (legends === 'on') await legendsOn(page);
       for (const [name, at] of POINTS) {
         const [x, y] = at(await controls(page));
         await openAddPlace(page, x, y);
-        if (width === 568 && lang === 'DE') await shot(page, `landscape-${width}-${lang}-${name}`);
+        if (width === 568 && lang === 'DE') await shot(page, `landscape-${width}-${lang}-legends-${legends}-${name}`);
         // every point is tried, whatever an earlier one showed
         expect.soft(await faults(page, 'popup'), `popup picked at the ${name}`).toEqual([]);
         const { faults: unreachable, middles } = await reach(page);
@@ -87,12 +96,12 @@ describe.each([[740, 360], [640, 360], [568, 320]])('a %ix%i phone turned sidewa
         }
         await page.touchscreen.tap(middles.newloc.x, middles.newloc.y);
         await expect.poll(() => page.evaluate(() => document.activeElement?.id), { message: `the field of the popup at the ${name} takes the focus` }).toBe('newloc');
-        const circles = await placeCircles(page);
+        const places = await storedPlaces(page);
         // read again: a focused field may move the popup (the keyboard)
         const button = (await reach(page)).middles.newlocbtn;
         await page.touchscreen.tap(button.x, button.y);
         await page.waitForSelector('#map .leaflet-popup', { state: 'detached', timeout: 5000 });
-        await expect.poll(() => placeCircles(page), { message: `the place picked at the ${name} is drawn` }).toBeGreaterThan(circles);
+        await expect.poll(() => storedPlaces(page), { message: `the place picked at the ${name} is added` }).toBe(places + 1);
       }
       expect(app.errors).toEqual([]);
     } finally {

@@ -75,3 +75,28 @@ describe.each([[UPRIGHT, SIDEWAYS], [SIDEWAYS, UPRIGHT]])('a phone turned', (fro
     }
   });
 });
+
+describe('the on-screen keyboard', () => {
+  it('shrinks the window and gives it back: the add-place popup ends whole each time, its typed name and focus kept', async () => {
+    const app = await openPhone(srv, browser, UPRIGHT.width, UPRIGHT.height, { langBrow: 'DE', realTime: 'Y', AdvSound: 'N' });
+    const { page } = app;
+    try {
+      await page.waitForSelector('#temperaturelay', { state: 'attached', timeout: 20000 });
+      await pickPoint(page, 200, 560);
+      await popupAtRest(page);
+      await page.tap('#newloc');
+      await page.keyboard.type('Casa');
+      const field = () => page.evaluate(() => [document.activeElement?.id, (document.getElementById('newloc') as HTMLInputElement | null)?.value]);
+      // the keyboard takes the lower half of the window, then goes again
+      for (const size of [{ width: 360, height: 380 }, UPRIGHT]) {
+        await page.setViewportSize(size);
+        await popupAtRest(page);
+        expect.soft(await faults(page, 'popup'), `add-place popup at ${name(size)}`).toEqual([]);
+        expect(await field(), 'the field keeps its focus and text').toEqual(['newloc', 'Casa']);
+      }
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
