@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { openApp, pickPoint, storeRecord, type AppSession, type StandIn } from './harness';
+import { openApp, pickPoint, popupAtRest, storeRecord, type AppSession, type StandIn } from './harness';
 import { clearanceFaults } from './clearance-probe';
 
 const SHOTS = process.env.SCREEN_SHOTS_DIR ?? path.join(os.tmpdir(), 'screen-shots');
@@ -76,9 +76,9 @@ export const POPUP = '#map .leaflet-popup-content-wrapper';
 /** The radar picture's box once the map has stopped (it spans the region). */
 export const regionAtRest = async (page: Page): Promise<Box> => (await boxesAtRest(page, [REGION]))[0];
 
-/** The open popup's box once it and the map have stopped. */
-export async function popupAtRest(page: Page): Promise<Box> {
-  await page.waitForSelector('#map .leaflet-popup', { state: 'visible', timeout: 5000 });
+/** The open popup's box once it has faded in and it and the map have stopped. */
+export async function popupBoxAtRest(page: Page): Promise<Box> {
+  await popupAtRest(page);
   return (await boxesAtRest(page, [POPUP, REGION]))[0];
 }
 
@@ -145,7 +145,7 @@ export async function openAlarm(page: Page): Promise<void> {
 /** The add-place popup picked at a window point; `pickPoint` with the wait for it at rest. */
 export async function openAddPlace(page: Page, x: number, y: number): Promise<Box> {
   await pickPoint(page, Math.round(x), Math.round(y));
-  return popupAtRest(page);
+  return popupBoxAtRest(page);
 }
 
 export const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, name + '.png') });

@@ -139,19 +139,101 @@ export async function fromSite(page: Page, command: string): Promise<void> {
 
 /**
  * Picks a point of the map for a new place, as a user does: the cross button in the opened
- * toolbar column, then a tap on the map. Pick-a-point mode starts a moment after the button's
- * tap, so the map is tapped again until the add-place popup shows, each tap well after the
- * last (two quick taps on the map zoom it). With `keepColumn` the column stays open.
+ * toolbar column, then a tap on the map. With `keepColumn` the column stays open. Gives the
+ * number of map taps it took: pick-a-point mode starts 200 ms after the button's tap (the
+ * picture changes at once), so the first tap comes after that and should open the popup; a
+ * later tap, each well after the last (two quick taps on the map zoom it), is a retry, said
+ * on the console, and callers that need the first tap to work expect 1.
  */
-export async function pickPoint(page: Page, x: number, y: number, keepColumn = false): Promise<void> {
+export async function pickPoint(page: Page, x: number, y: number, keepColumn = false): Promise<number> {
   await page.tap('#showhide');
   await page.tap('.toolbar-box:has(#crosspng)');
+  const armed = Date.now() + 250;
   await expect.poll(() => page.getAttribute('#crosspng', 'src')).toContain('cross_ON');
   if (!keepColumn) await page.tap('#showhide');
   const field = page.locator('#newloc');
-  for (let i = 0; i < 10 && !(await field.count()); i++) {
-    if (i) await page.waitForTimeout(600);
+  const wait = armed - Date.now();
+  if (wait > 0) await page.waitForTimeout(wait);
+  let taps = 0;
+  while (taps < 10) {
     await page.touchscreen.tap(x, y);
+    taps++;
+    if (await field.waitFor({ state: 'visible', timeout: 600 }).then(() => true, () => false)) break;
   }
   await field.waitFor({ state: 'visible', timeout: 5000 });
+  if (taps > 1) console.warn(`pickPoint: the add-place popup opened on map tap ${taps} at ${x},${y}, not on the first`);
+  return taps;
+}
+
+export interface Point { x: number; y: number }
+
+/**
+ * A finger put down at `from`, drawn to `to` in `steps` even moves and lifted, through the
+ * browser's own touch input. `holdMs` keeps it still before lifting, so that what it drags
+ * (the map, a scrolled area) stops where it was let go instead of gliding on.
+ */
+export async function touchDrag(page: Page, from: Point, to: Point, { steps = 10, holdMs = 0 } = {}): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
+    for (let s = 1; s <= steps; s++) {
+      const p = { x: from.x + ((to.x - from.x) * s) / steps, y: from.y + ((to.y - from.y) * s) / steps };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    }
+    if (holdMs) await page.waitForTimeout(holdMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The value `read` gives once it is the same twice `gapMs` apart: a box or a scroll position at rest. */
+export async function untilStill<T>(read: () => Promise<T>, { gapMs = 100, timeout = 8000 } = {}): Promise<T> {
+  const end = Date.now() + timeout;
+  let last = JSON.stringify(await read());
+  for (;;) {
+    await new Promise((r) => setTimeout(r, gapMs));
+    const now = await read();
+    const seen = JSON.stringify(now);
+    if (seen === last) return now;
+    if (Date.now() > end) throw new Error(`still moving after ${timeout} ms: ${seen}`);
+    last = seen;
+  }
+}
+
+/** Waits for the map's open popup to have faded in and come to rest after the pan that places it. */
+export async function popupAtRest(page: Page): Promise<void> {
+  const popup = page.locator('#map .leaflet-popup').first();
+  await popup.waitFor({ state: 'visible', timeout: 5000 });
+  await expect.poll(() => popup.evaluate((e) => getComputedStyle(e).opacity, undefined, { timeout: 1000 })).toBe('1');
+  await untilStill(() => popup.boundingBox());
+}
+
+/**
+ * Swipes the content under the finger at `x` (held still before lifting, so that it does not
+ * fling) until the element lies wholly in the window.
+ */
+export async function swipeIntoView(page: Page, selector: string, x = 12): Promise<void> {
+  const el = page.locator(selector).first();
+  const { height } = page.viewportSize()!;
+  for (let i = 0; i < 12; i++) {
+    const b = await el.boundingBox();
+    if (!b) throw new Error(`${selector} is not shown`);
+    if (b.y >= 0 && b.y + b.height <= height) return;
+    // its middle towards the window's, at most 40% of the window per swipe
+    const dy = Math.max(-0.4 * height, Math.min(0.4 * height, height / 2 - (b.y + b.height / 2)));
+    const y = height / 2 - dy / 2;
+    await touchDrag(page, { x, y }, { x, y: y + dy }, { steps: 10, holdMs: 120 });
+    await untilStill(() => el.boundingBox());
+  }
+  throw new Error(`swipes do not bring ${selector} into the window`);
+}
+
+/**
+ * Opens the map's slide-in menu by a tap on its button. A start in a browser keeps that
+ * button hidden (it is for the offline case), so it is shown first as that case shows it.
+ */
+export async function tapMenuButton(page: Page): Promise<void> {
+  await page.$eval('.leaflet-control-slidemenu', (c) => { (c as HTMLElement).style.display = ''; });
+  await page.tap('.leaflet-control-slidemenu a');
 }

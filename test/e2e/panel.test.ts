@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContextOptions, Frame, Page } from 'playwright-core';
-import { openApp, requests, startShared, stopShared, type AppSession, type StandIn } from './harness';
+import {
+  openApp, pickPoint, popupAtRest, requests, startShared, stopShared, swipeIntoView, tapMenuButton, untilStill, type AppSession, type StandIn,
+} from './harness';
 
 // The settings panel in a phone-sized page: opened by the site frame in the full-screen area,
 // and from the map's own settings button in the slide-in menu.
@@ -90,20 +92,21 @@ describe('full-screen panel opened by the site', () => {
       // releasing an interval slider stores minutes x 60000 and restarts the polling (a poll at once)
       const polls = await count('GETSRVUP');
       const slider = (await page.$('#pollingMSgetTemRead'))!;
-      await slider.scrollIntoViewIfNeeded();
+      await swipeIntoView(page, '#pollingMSgetTemRead');
       const box = (await slider.boundingBox())!;
       // the thumb (26 px wide) travels from half its width to the width less half of it: 1..60
       const minutes = 19;
       const x = box.x + 13 + ((minutes - 1) / 59) * (box.width - 26);
-      await page.mouse.click(x, box.y + box.height / 2);
+      await page.touchscreen.tap(x, box.y + box.height / 2);
       expect(Number(await slider.inputValue())).toBe(minutes);
       await expect.poll(async () => (await lastSync())?.pollingMSgetTem).toBe(minutes * 60000);
       expect(await page.inputValue('#pollingMSgetTemRead-num')).toBe(String(minutes));
       await expect.poll(() => count('GETSRVUP')).toBeGreaterThan(polls);
       // letting go at the value it had (no native change) is a slide stop too: a poll at once
+      // (well after the first tap, so that the two are no double tap)
       await page.waitForTimeout(300);
       const polls2 = await count('GETSRVUP');
-      await page.mouse.click(x, box.y + box.height / 2);
+      await page.touchscreen.tap(x, box.y + box.height / 2);
       expect(Number(await slider.inputValue())).toBe(minutes);
       expect((await lastSync())!.pollingMSgetTem).toBe(minutes * 60000);
       await expect.poll(() => count('GETSRVUP')).toBeGreaterThan(polls2);
@@ -141,11 +144,11 @@ describe('panel in the map slide-in menu, and the places', () => {
       await page.tap('#showhide');
       await page.waitForSelector('#crosspng', { state: 'visible' });
       // a search result opens the add-place popup there, its text kept whole in the field
-      await page.click('.leaflet-control-search .search-button');
+      await page.tap('.leaflet-control-search .search-button');
       await page.locator('.leaflet-control-search input.search-input').pressSequentially('Aosta', { delay: 30 });
       const found = (await page.textContent('.leaflet-control-search .search-tip'))!;
       expect(found).toMatch(/^Aosta, /);
-      await page.click('.leaflet-control-search .search-tip');
+      await page.tap('.leaflet-control-search .search-tip');
       await page.waitForSelector('#newloc', { state: 'visible' });
       expect(await page.inputValue('#newloc')).toBe(found);
       await page.tap('#newlocbtn');
@@ -153,13 +156,11 @@ describe('panel in the map slide-in menu, and the places', () => {
       expect((await lastSync())!.ricesi[0]).toMatchObject({ kmradius: '1', notify: '1', location: found, lat: 45.737, lng: 7.32 });
       await page.waitForSelector('#newloc', { state: 'detached' });
 
-      await page.tap('.toolbar-box:has(#crosspng)');
-      await page.waitForTimeout(300);
-      const map = (await page.$('#map'))!;
-      const mb = (await map.boundingBox())!;
-      await page.mouse.click(mb.x + mb.width / 2, mb.y + mb.height * 0.6);
-      await page.waitForSelector('#newloc', { state: 'visible' });
-      await page.waitForTimeout(400); // the popup fades in
+      // the column is still open: closed first, as the pick starts from a closed one
+      await page.tap('#showhide');
+      const mb = (await page.locator('#map').boundingBox())!;
+      expect(await pickPoint(page, Math.round(mb.x + mb.width / 2), Math.round(mb.y + mb.height * 0.6)), 'map taps to open the add-place popup').toBe(1);
+      await popupAtRest(page);
       await page.screenshot({ path: path.join(SHOTS, 'addplace-popup.png') });
       const label = 'Casa <b>"Rossi"</b> & figli';
       await page.fill('#newloc', label);
@@ -173,20 +174,20 @@ describe('panel in the map slide-in menu, and the places', () => {
       await page.waitForSelector('#newloc', { state: 'detached' });
 
       // the map's settings button (shown offline only) opens the whole panel in the menu
-      await page.evaluate(() => (document.querySelector('.leaflet-control-slidemenu a') as HTMLElement).click());
+      await tapMenuButton(page);
       await page.waitForSelector('#slidemenuleaft #impostaz', { state: 'visible' });
       expect(await page.isVisible('#butclose')).toBe(true);
       expect(await page.isVisible('.leaflet-top.leaflet-right')).toBe(false);
       expect(await page.$$eval('#tablocations tbody tr td:first-child', (tds) => tds.map((t) => t.textContent))).toEqual([found, label]);
       await page.screenshot({ path: path.join(SHOTS, 'menu-top.png') });
-      await page.$eval('#tablocations', (el) => el.scrollIntoView());
+      await swipeIntoView(page, '#tablocations');
       await page.screenshot({ path: path.join(SHOTS, 'menu-places.png') });
 
       // the zoom link closes the menu, shows the layer list and fits the map around the place
       await page.tap('#tablocations tbody tr:nth-child(2) img.w-zoom');
       await expect.poll(() => page.isVisible('.leaflet-top.leaflet-right')).toBe(true);
       // the place's alarm circle now sits in the middle of the map, filling much of it
-      await page.waitForTimeout(600);
+      await untilStill(() => page.evaluate(() => Array.from(document.querySelectorAll('.leaflet-overlay-pane path'), (p) => p.getBoundingClientRect().toJSON())));
       const centred = await page.evaluate(() => {
         const m = document.getElementById('map')!.getBoundingClientRect();
         const cx = m.left + m.width / 2;
@@ -200,7 +201,7 @@ describe('panel in the map slide-in menu, and the places', () => {
       await page.screenshot({ path: path.join(SHOTS, 'after-zoom.png') });
 
       // reset from the menu: places gone, synced, the menu closes
-      await page.evaluate(() => (document.querySelector('.leaflet-control-slidemenu a') as HTMLElement).click());
+      await tapMenuButton(page);
       await page.waitForSelector('#slidemenuleaft #resetlocbtn', { state: 'visible' });
       const n = (await syncs()).length;
       await page.tap('#resetlocbtn');

@@ -8,7 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { fromSite, openApp, pickPoint, script, startShared, stopShared, storeRecord, type StandIn } from './harness';
+import {
+  fromSite, openApp, pickPoint, popupAtRest, script, startShared, stopShared, storeRecord, swipeIntoView, touchDrag, untilStill, type StandIn,
+} from './harness';
 import { layoutFaults, wordFaults } from './layout-probe';
 
 const SHOTS = process.env.SCREEN_SHOTS_DIR ?? path.join(os.tmpdir(), 'screen-shots');
@@ -39,40 +41,45 @@ const sideways = (page: Page) => page.evaluate(() => [window.scrollX, document.s
 
 async function alarmMarker(page: Page): Promise<{ x: number; y: number }> {
   const icon = page.locator('#map .leaflet-marker-pane .leaflet-marker-icon').first();
-  await icon.waitFor({ state: 'visible', timeout: 20000 });
-  const b = (await icon.boundingBox())!;
-  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  // an alarm pass draws the markers anew: one may go between the wait and the measuring
+  for (let i = 0; i < 5; i++) {
+    await icon.waitFor({ state: 'visible', timeout: 20000 });
+    const b = await icon.boundingBox();
+    if (b) return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  }
+  throw new Error('the alarm marker does not stay on the map');
 }
 
-/** Drags the map with the mouse so that the alarm marker stands at (x, y). */
+/** Drags the map with a finger so that the alarm marker stands at (x, y). */
 async function dragMarkerTo(page: Page, x: number, y: number): Promise<void> {
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < 6; i++) {
     const at = await alarmMarker(page);
-    const dx = x - at.x;
-    const dy = y - at.y;
-    if (Math.abs(dx) < 4 && Math.abs(dy) < 4) return;
-    // from a spot in the middle of the map, clear of every control
+    if (Math.abs(x - at.x) < 4 && Math.abs(y - at.y) < 4) return;
+    // between spots in the middle of the map, well clear of every control: the browser gives a
+    // touch to a control some pixels beside it, as a finger's. A longer way takes more drags.
     const { width, height } = page.viewportSize()!;
+    const dx = Math.max(-0.6 * width, Math.min(0.6 * width, x - at.x));
+    const dy = Math.max(-0.36 * height, Math.min(0.36 * height, y - at.y));
     const sx = width / 2 - dx / 2;
     const sy = height / 2 - dy / 2;
-    await page.mouse.move(sx, sy);
-    await page.mouse.down();
-    for (let s = 1; s <= 8; s++) await page.mouse.move(sx + (dx * s) / 8, sy + (dy * s) / 8);
     // held still a moment before letting go, so that the map does not glide on past the spot
-    await page.waitForTimeout(80);
-    await page.mouse.move(sx + dx, sy + dy);
-    await page.waitForTimeout(80);
-    await page.mouse.up();
-    await page.waitForTimeout(400);
+    await touchDrag(page, { x: sx, y: sy }, { x: sx + dx, y: sy + dy }, { steps: 8, holdMs: 160 });
+    await untilStill(() => alarmMarker(page));
   }
   const at = await alarmMarker(page);
   if (Math.abs(x - at.x) < 4 && Math.abs(y - at.y) < 4) return;
   throw new Error(`the alarm marker stays at ${Math.round(at.x)},${Math.round(at.y)}, not at ${x},${y}`);
 }
 
-async function closePopups(page: Page): Promise<void> {
-  await page.evaluate(() => document.querySelectorAll<HTMLElement>('#map .leaflet-popup-close-button').forEach((b) => b.click()));
+async function closePopup(page: Page): Promise<void> {
+  await page.tap('#map .leaflet-popup-close-button', { timeout: 5000 });
   await page.waitForSelector('#map .leaflet-popup', { state: 'detached' });
+}
+
+/** The legend box once its pictures have loaded and its size has settled. */
+async function legendsAtRest(page: Page): Promise<void> {
+  await expect.poll(() => page.$$eval('#map .legendbox img', (imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true);
+  await untilStill(() => page.locator('#map .legendbox').boundingBox());
 }
 
 export function phoneLayout(width: number, height: number): void {
@@ -91,7 +98,18 @@ export function phoneLayout(width: number, height: number): void {
       const app = await openApp({
         srv, browser,
         context: { viewport: { width, height }, deviceScaleFactor: 2, hasTouch: true, isMobile: true },
-        setup: storeRecord(record),
+        setup: async (c) => {
+          await storeRecord(record)(c);
+          // counts the alarm passes: each draws the markers anew
+          await c.addInitScript(() => {
+            (window as any).__drawn = 0;
+            new MutationObserver((changes) => {
+              for (const c of changes) {
+                for (const n of Array.from(c.addedNodes)) if ((n as Element).classList?.contains('leaflet-marker-icon')) (window as any).__drawn++;
+              }
+            }).observe(document, { childList: true, subtree: true });
+          });
+        },
       });
       const { page } = app;
       const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, `phone-${width}-${lang}-${name}.png`) });
@@ -103,7 +121,8 @@ export function phoneLayout(width: number, height: number): void {
         await page.tap('#showhide');
         await page.tap('.toolbar-box:has(#legendeonoff)');
         await expect.poll(() => page.evaluate(() => document.getElementById('lastdataread')!.textContent)).toMatch(/RADAR:\d\d\//);
-        await page.waitForTimeout(400);
+        await expect.poll(() => page.locator('#map .legendbox .legendline:visible').count()).toBeGreaterThan(0);
+        await legendsAtRest(page);
         await shot('legends');
         expect(await faults(page, MAP_PARTS), 'map with its legends').toEqual([]);
 
@@ -120,7 +139,7 @@ export function phoneLayout(width: number, height: number): void {
         // the settings panel with its places table, asked for by the site
         await fromSite(page, 'showDivExt(0, 1, 1, 1)');
         await page.waitForSelector('#divext #impostaz', { state: 'visible' });
-        await page.evaluate(() => document.getElementById('tablocations')!.scrollIntoView({ block: 'center' }));
+        await swipeIntoView(page, '#tablocations');
         await shot('panel-places');
         expect(await faults(page, PANEL_PARTS, true), 'settings panel').toEqual([]);
         expect(await page.evaluate(wordFaults, ['#impostaz .w-places th']), 'places table headers').toEqual([]);
@@ -128,7 +147,10 @@ export function phoneLayout(width: number, height: number): void {
         // its zoom link brings the map back close around the place, where the map can be dragged
         await page.tap('#impostaz img[data-act="zoom"]');
         await expect.poll(() => page.evaluate(() => document.getElementById('map')!.style.top)).toBe('0px');
-        await page.waitForTimeout(600);
+        await untilStill(() => alarmMarker(page));
+        // the polling's first alarm pass (a few seconds in, after the push fallback) draws the
+        // markers anew, which closes an open popup: it comes before the popups
+        await expect.poll(() => page.evaluate(() => (window as any).__drawn), { timeout: 15000 }).toBeGreaterThanOrEqual(2);
         // the alarm popup of the place, with its marker dragged to each edge and corner
         // (the bottom ones with the legends off, so that the marker itself is not under the legend box)
         const edges: Array<[string, number, number]> = [
@@ -140,31 +162,34 @@ export function phoneLayout(width: number, height: number): void {
             await page.tap('#showhide');
             await page.tap('.toolbar-box:has(#legendeonoff)');
             await page.tap('#showhide');
-            await page.waitForTimeout(400);
+            await expect.poll(() => page.locator('#map .legendbox .legendline:visible').count()).toBe(0);
+            await legendsAtRest(page);
           }
           await dragMarkerTo(page, x, y);
           // a marker tap toggles its popup, and an alarm pass draws the markers anew: tap until it is open
-          for (let i = 0; i < 4 && !(await page.locator('#map .leaflet-popup').count()); i++) {
+          const popup = page.locator('#map .leaflet-popup');
+          for (let i = 0; i < 4 && !(await popup.count()); i++) {
             const at = await alarmMarker(page);
             await page.touchscreen.tap(at.x, at.y);
-            await page.waitForTimeout(400);
+            // a tap again only well after this one, so that the two are no double tap
+            await popup.waitFor({ timeout: 400 }).catch(() => {});
           }
           await page.waitForSelector('#map .leaflet-popup', { timeout: 5000 });
-          await page.waitForTimeout(500); // the pan that brings it into view
+          await popupAtRest(page);
           if (edge === 'right' || edge === 'top-right') await shot(`alarm-${edge}`);
           expect(await faults(page, MAP_PARTS), `alarm popup at the ${edge}`).toEqual([]);
-          await closePopups(page);
+          await closePopup(page);
         }
 
         // the add-place popup from a tap near the top right, then its field takes the focus
-        await pickPoint(page, width - 16, 80);
-        await page.waitForTimeout(500);
+        expect(await pickPoint(page, width - 16, 80), 'map taps to open the add-place popup').toBe(1);
+        await popupAtRest(page);
         await shot('add-place');
         expect(await faults(page, MAP_PARTS), 'add-place popup').toEqual([]);
-        await page.focus('#newloc');
-        await page.waitForTimeout(200);
-        expect(await sideways(page), 'nothing scrolled sideways by the focus').toEqual([0, 0, 0, 0, 0, 0]);
-        await closePopups(page);
+        await page.tap('#newloc');
+        expect(await page.evaluate(() => document.activeElement?.id), 'the tapped field has the focus').toBe('newloc');
+        expect(await untilStill(() => sideways(page)), 'nothing scrolled sideways by the focus').toEqual([0, 0, 0, 0, 0, 0]);
+        await closePopup(page);
 
         expect(app.errors).toEqual([]);
       } finally {

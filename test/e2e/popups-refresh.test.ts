@@ -5,7 +5,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { requests, startShared, stopShared, type StandIn } from './harness';
-import { closePopup, faults, openPhone, popupAtRest, regionAtRest, zoomIn } from './at-rest';
+import { closePopup, faults, openPhone, popupBoxAtRest, regionAtRest, zoomIn } from './at-rest';
 
 let srv: StandIn;
 let browser: Browser;
@@ -60,7 +60,7 @@ describe('a 360x740 phone zoomed in two steps', () => {
         await page.clock.runFor(PAN + 1000);
         await page.clock.resume();
         const moved = await regionAtRest(page);
-        await popupAtRest(page);
+        await popupBoxAtRest(page);
         const found = await faults(page, 'popup');
         expect.soft(found, `popup whose pan the refresh met ${into} ms into it`).toEqual([]);
         // else the popup did not need the pan, and the refresh met none

@@ -5,7 +5,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startShared, stopShared, type StandIn } from './harness';
-import { faults, openPhone, popupAtRest, shot, windowPoint, zoomIn } from './at-rest';
+import { faults, openPhone, popupBoxAtRest, shot, windowPoint, zoomIn } from './at-rest';
 // @ts-ignore - plain JavaScript module
 import { TOWNS } from '../../server/mapgeo.mjs';
 
@@ -39,7 +39,7 @@ describe.each([[360, 640, 'EN'], [412, 860, 'DE']])('a %ix%i phone zoomed in two
       await page.tap('#map .leaflet-control-search input.search-input');
       await page.keyboard.type(town);
       await page.tap(`#map .search-tip:has-text("${town}")`);
-      await popupAtRest(page);
+      await popupBoxAtRest(page);
       await shot(page, `search-${width}-${lang}-${town.replace(/ /g, '-')}`);
       expect(await page.inputValue('#newloc'), 'the popup of the hit').toContain(town);
       expect(await faults(page, 'popup'), `popup of the hit ${town}`).toEqual([]);

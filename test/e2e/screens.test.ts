@@ -4,7 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
 import type { Browser, BrowserContextOptions, Frame, Page } from 'playwright-core';
-import { openApp, requests, script, startShared, stopShared, type StandIn, fromSite, siteFrame, storeRecord } from './harness';
+import {
+  openApp, pickPoint, requests, script, startShared, stopShared, type StandIn, fromSite, siteFrame, storeRecord, tapMenuButton, touchDrag, untilStill,
+} from './harness';
 
 // The three screens as a user meets them: leaving the map with the add-place popup open, the
 // site button of a map-only page, a site frame taller than its area, and names for every control.
@@ -40,12 +42,9 @@ async function axeFindings(page: Page): Promise<Array<{ id: string; nodes: strin
   });
 }
 
+/** The add-place popup from the cross and a map tap; the toolbar column stays open. */
 async function openAddPlacePopup(page: Page): Promise<void> {
-  await page.tap('#showhide');
-  await page.tap('.toolbar-box:has(#crosspng)');
-  await page.waitForTimeout(300);
-  await page.touchscreen.tap(206, 560);
-  await page.waitForSelector('#newloc', { state: 'visible' });
+  expect(await pickPoint(page, 206, 560, true), 'map taps to open the add-place popup').toBe(1);
 }
 
 describe('leaving the map with the add-place popup open', () => {
@@ -112,6 +111,7 @@ describe('a map-only page', () => {
       await page.waitForSelector('#opencloseimg', { state: 'visible' });
       await page.tap('#showhide');
       await page.tap('.toolbar-box:has(#gosite)');
+      // nothing to wait for: a switch to the site would come 200 ms after the tap
       await page.waitForTimeout(500);
       expect(await topOf(page, 'map')).not.toBe('-10000px');
       expect(await page.evaluate(() => !!document.elementFromPoint(206, 500)?.closest('#map'))).toBe(true);
@@ -166,19 +166,17 @@ describe('a site page taller than the site area', () => {
       expect(await bottomShown(page, frame)).toBe(false);
       const { width, height } = page.viewportSize()!;
       if (kind === 'touch') {
-        const cdp = await page.context().newCDPSession(page);
         for (let i = 0; i < 8 && (await area(page)).top < (await area(page)).max; i++) {
-          const x = width / 2;
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: height - 100 }] });
-          for (let s = 1; s <= 10; s++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: height - 100 - 60 * s }] });
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-          await page.waitForTimeout(400);
+          await touchDrag(page, { x: width / 2, y: height - 100 }, { x: width / 2, y: height - 700 });
+          // the fling that follows the swipe
+          await untilStill(() => area(page));
         }
       } else {
+        // a desktop user scrolls with the wheel
         await page.mouse.move(width / 2, height / 2);
         for (let i = 0; i < 6 && (await area(page)).top < (await area(page)).max; i++) {
           await page.mouse.wheel(0, 800);
-          await page.waitForTimeout(150);
+          await untilStill(() => area(page));
         }
       }
       await expect.poll(async () => { const a = await area(page); return a.max > 1000 && a.top >= a.max - 1; }).toBe(true);
@@ -218,7 +216,7 @@ describe('every screen can be read', () => {
       expect(await axeFindings(page), 'map with its column, layer list and add-place popup').toEqual([]);
 
       // the map's own panel in its slide-in menu
-      await page.evaluate(() => (document.querySelector('.leaflet-control-slidemenu a') as HTMLElement).click());
+      await tapMenuButton(page);
       await page.waitForSelector('#slidemenuleaft #impostaz', { state: 'visible' });
       expect(await named('#butclose, #butclose2')).toEqual([['Torna alla mappa', 'Torna alla mappa'], ['Torna alla mappa', 'Torna alla mappa']]);
       expect(await axeFindings(page), 'slide-in menu').toEqual([]);

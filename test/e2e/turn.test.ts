@@ -5,7 +5,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { pickPoint, requests, script, startShared, stopShared, type StandIn } from './harness';
-import { boxesAtRest, closePopup, faults, openAlarm, openPhone, popupAtRest, shot, stormOver } from './at-rest';
+import { boxesAtRest, closePopup, faults, openAlarm, openPhone, popupBoxAtRest, shot, stormOver } from './at-rest';
 
 // near the region's top right, in view at the start both upright and sideways
 const PLACE = { kmradius: '5', notify: '1', location: 'Sondrio', lat: 46.1, lng: 9.9 };
@@ -32,8 +32,8 @@ const listAtRest = async (page: Page) => {
 
 /** What can be open when the phone turns: how to open it, wait for it at rest and close it. */
 const OPENED: Array<{ what: string; probe: 'popup' | 'list'; open(page: Page, s: Size): Promise<void>; rest(page: Page): Promise<unknown>; close(page: Page, s: Size): Promise<void> }> = [
-  { what: 'alarm popup', probe: 'popup', open: (page) => openAlarm(page), rest: popupAtRest, close: closePopup },
-  { what: 'add-place popup', probe: 'popup', open: (page, s) => pickPoint(page, Math.round(s.width / 2), Math.round(s.height / 2)), rest: popupAtRest, close: closePopup },
+  { what: 'alarm popup', probe: 'popup', open: (page) => openAlarm(page), rest: popupBoxAtRest, close: closePopup },
+  { what: 'add-place popup', probe: 'popup', open: async (page, s) => { await pickPoint(page, Math.round(s.width / 2), Math.round(s.height / 2)); }, rest: popupBoxAtRest, close: closePopup },
   {
     what: 'layer list', probe: 'list',
     open: (page) => page.tap('.leaflet-control-layers-toggle'),
@@ -83,14 +83,14 @@ describe('the on-screen keyboard', () => {
     try {
       await page.waitForSelector('#temperaturelay', { state: 'attached', timeout: 20000 });
       await pickPoint(page, 200, 560);
-      await popupAtRest(page);
+      await popupBoxAtRest(page);
       await page.tap('#newloc');
       await page.keyboard.type('Casa');
       const field = () => page.evaluate(() => [document.activeElement?.id, (document.getElementById('newloc') as HTMLInputElement | null)?.value]);
       // the keyboard takes the lower half of the window, then goes again
       for (const size of [{ width: 360, height: 380 }, UPRIGHT]) {
         await page.setViewportSize(size);
-        await popupAtRest(page);
+        await popupBoxAtRest(page);
         expect.soft(await faults(page, 'popup'), `add-place popup at ${name(size)}`).toEqual([]);
         expect(await field(), 'the field keeps its focus and text').toEqual(['newloc', 'Casa']);
       }
