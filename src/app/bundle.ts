@@ -6,11 +6,12 @@ import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import { computeIOSSys } from '../core/detect';
 import { startSoundLibraries } from '../monitor/sounds';
+import { iconPathsAsGiven } from '../map/leafletinternals';
 
 // the plugins expect the global L
 (window as any).L = L;
 L.Icon.Default.mergeOptions({ iconUrl, iconRetinaUrl, shadowUrl });
-delete (L.Icon.Default.prototype as any)._getIconUrl;
+iconPathsAsGiven();
 
 computeIOSSys();
 startSoundLibraries();

@@ -1,6 +1,7 @@
 // Bing Maps tiles as a Leaflet tile layer. The imagery set's metadata gives the tile address
 // template; until it has arrived the layer draws empty tiles.
 import L from 'leaflet';
+import { zoomForTileUrl } from './leafletinternals';
 
 export const BING_METADATA = 'https://dev.virtualearth.net/REST/v1/Imagery/Metadata/';
 const EMPTY_TILE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
@@ -47,7 +48,7 @@ export function createBingLayer(imagerySet: string, key: string, culture: string
   const layer = L.tileLayer('', { minZoom: 1, maxZoom: 19, maxNativeZoom: 19 });
   layer.getTileUrl = function (coords: L.Coords): string {
     if (!template) return EMPTY_TILE;
-    const z = (this as unknown as { _getZoomForUrl(): number })._getZoomForUrl();
+    const z = zoomForTileUrl(this as L.TileLayer, coords.z);
     const sub = subdomains[Math.abs(coords.x + coords.y) % subdomains.length];
     return template
       .replace('{quadkey}', quadkey(coords.x, coords.y, z))
@@ -62,7 +63,8 @@ export function createBingLayer(imagerySet: string, key: string, culture: string
       if (!meta) return;
       template = meta.imageUrl;
       subdomains = meta.subdomains;
-      if ((layer as unknown as { _map?: unknown })._map) layer.redraw();
+      // a layer not on the map draws its tiles when it is added
+      layer.redraw();
     })
     .catch(() => {
       // no metadata: the layer stays empty

@@ -91,7 +91,7 @@ let boundTo: HTMLElement | null = null;
  * where clicks on the remade inputs arrive as well.
  */
 export function setClickSaveLayers(): void {
-  const box = (S.lays as unknown as { _container?: HTMLElement } | null)?._container ?? null;
+  const box = S.lays?.getContainer() ?? null;
   if (!box || boundTo === box) return;
   box.addEventListener('click', saveOnClick);
   boundTo = box;

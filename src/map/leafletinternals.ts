@@ -22,7 +22,32 @@ export const LEAFLET_MEMBERS = {
   mapAfterPan: ['_panAnim'],
   popup: ['_source', '_updateLayout'],
   layers: ['_expandSafely'],
+  circleOnMap: ['_map', '_radius', '_project'],
+  tileLayer: ['_getZoomForUrl'],
+  defaultIcon: ['_getIconUrl'],
 } as const;
+
+/**
+ * The default marker icon takes the picture addresses it is given: its own guess from the
+ * stylesheet's address does not hold once the pictures are bundled.
+ */
+export function iconPathsAsGiven(): void {
+  delete (L.Icon.Default.prototype as unknown as { _getIconUrl?: unknown })._getIconUrl;
+}
+
+/** The map a circle is on, and its radius in pixels at the map's zoom (worked out when not yet). */
+export function circleOnMap(circle: L.Circle, map?: L.Map): { map: L.Map; radius: number } {
+  const c = circle as unknown as { _map?: L.Map; _radius?: number; _project?: () => void };
+  const m = map || (c._map as L.Map);
+  if ((typeof c._radius !== 'number' || !isFinite(c._radius)) && typeof c._project === 'function') c._project();
+  return { map: m, radius: c._radius as number };
+}
+
+/** The zoom a tile layer puts into its tile addresses (its native zoom where it has one). */
+export function zoomForTileUrl(layer: L.TileLayer, fallback: number): number {
+  const step = (layer as unknown as { _getZoomForUrl?: () => number })._getZoomForUrl;
+  return typeof step === 'function' ? step.call(layer) : fallback;
+}
 
 /**
  * Whether fitting the map to these bounds would leave its view as it is: the same zoom and

@@ -35,6 +35,8 @@ const MIN_CONTENT_HEIGHT = 80;
 const MAX_PANS_IN_A_ROW = 3;
 /** The window's size settles over a few resize events (a turn, the keyboard): one fit after them, ms. */
 const RESIZE_SETTLE_MS = 100;
+/** Controls change size a few times in a row (a text written, then fitted): one placement after them, ms. */
+const CONTROLS_SETTLE_MS = 50;
 
 interface PopupOwnOptions {
   minWidth: number;
@@ -319,17 +321,34 @@ export function fitPopup(map: L.Map, popup: L.Popup): void {
 }
 
 /**
- * Keeps the open popup of this map fitted: placed again when the map comes to rest, fitted
- * again when the map's size changes. After the user's own drag the view stays where the
- * user left it: the popup is placed again without a pan, and only while its point is in view.
+ * Keeps the open popup of this map fitted: placed again when the map comes to rest and when
+ * a control beside it changes size (the toolbar column opened, a legend shown, the radar
+ * time written longer), fitted again when the map's size changes. Once the user has dragged
+ * the map, the view stays where the user leaves it: the popup is placed again without a
+ * pan, and only while its point is in view.
  */
 export function keepPopupsFitted(map: L.Map): void {
   let open: L.Popup | null = null;
   let dragged = false;
-  let resizeTimer: ReturnType<typeof setTimeout> | null = null;
+  let watching = false;
+  const place = () => {
+    if (!open || !open.isOpen() || !mapInView(map) || mapMoving(map)) return;
+    if (dragged) {
+      const { area: a, point: p } = sceneOf(map, open);
+      if (p.x < a.left || p.x > a.right || p.y < a.top || p.y > a.bottom) return;
+    }
+    placePopup(map, open, !dragged);
+  };
+  // placed a moment after the move ends: a move ends also where a new one stops it (a fit
+  // stops a pan), and that one must be under way before anything is measured
+  const placeSoon = soon(place, 0);
+  const fitSoon = soon(() => {
+    if (open && open.isOpen()) fitPopup(map, open);
+  }, RESIZE_SETTLE_MS);
   map.on('popupopen', (e: L.PopupEvent) => {
     open = e.popup;
     dragged = false;
+    if (!watching) watching = watchControls(map, soon(place, CONTROLS_SETTLE_MS));
   });
   map.on('popupclose', (e: L.PopupEvent) => {
     if (open === e.popup) open = null;
@@ -338,28 +357,35 @@ export function keepPopupsFitted(map: L.Map): void {
   map.on('dragstart', () => {
     dragged = true;
   });
-  // placed a moment after the move ends: a move ends also where a new one stops it (a fit
-  // stops a pan), and that one must be under way before anything is measured
-  let restTimer: ReturnType<typeof setTimeout> | null = null;
-  map.on('moveend', () => {
-    if (restTimer) clearTimeout(restTimer);
-    restTimer = setTimeout(() => {
-      restTimer = null;
-      if (!open || !open.isOpen() || !mapInView(map) || mapMoving(map)) return;
-      const byUser = dragged;
-      dragged = false;
-      if (byUser) {
-        const { area: a, point: p } = sceneOf(map, open);
-        if (p.x < a.left || p.x > a.right || p.y < a.top || p.y > a.bottom) return;
-      }
-      placePopup(map, open, !byUser);
-    }, 0);
-  });
-  map.on('resize', () => {
-    if (resizeTimer) clearTimeout(resizeTimer);
-    resizeTimer = setTimeout(() => {
-      resizeTimer = null;
-      if (open && open.isOpen()) fitPopup(map, open);
-    }, RESIZE_SETTLE_MS);
-  });
+  map.on('moveend', placeSoon);
+  map.on('resize', fitSoon);
+}
+
+/** `run` once, `ms` after the last of a burst of calls. */
+function soon(run: () => void, ms: number): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  return () => {
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      run();
+    }, ms);
+  };
+}
+
+/**
+ * Calls `changed` when a control that a popup keeps clear of changes size: the top-left
+ * corner (the toolbar column, the search box), the lines of the legend box, the scale bar.
+ * Old web views that cannot watch sizes place popups only when the map moves. False when
+ * there is nothing to watch yet.
+ */
+function watchControls(map: L.Map, changed: () => void): boolean {
+  if (typeof ResizeObserver !== 'function') return true;
+  const corners = map.getContainer().querySelector('.leaflet-control-container');
+  if (!corners) return false;
+  const els = Array.from(corners.querySelectorAll('.leaflet-top.leaflet-left, .leaflet-bottom.leaflet-left, .leaflet-bottom .legendbox > *'));
+  if (!els.length) return false;
+  const observer = new ResizeObserver(changed);
+  for (const el of els) observer.observe(el);
+  return true;
 }

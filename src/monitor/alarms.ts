@@ -11,6 +11,7 @@ import { escapeHtml } from '../core/escape';
 import { getKeyFromLoc, getLangBrow, getpollingMSchkPos, getraggioHOME, getricesi } from '../core/setup';
 import { soundAlertTemporale } from './sounds';
 import { textIn } from '../core/messages';
+import { circleOnMap } from '../map/leafletinternals';
 import { isSimpleRing, prepareRing, ringsIntersect, type PreparedRing } from './prepared';
 
 export const SECTIONS_COUNT = 64;
@@ -41,14 +42,9 @@ export function alarmInterval(): number {
  * at its current zoom, from one section north of due east round through north, west, south.
  */
 export function toPolygon(circle: L.Circle, sections: number = SECTIONS_COUNT, map?: L.Map): L.LatLng[] {
-  const m = map || ((circle as any)._map as L.Map);
+  const { map: m, radius: r } = circleOnMap(circle, map);
   const zoom = m.getZoom();
   const c = m.project(circle.getLatLng(), zoom);
-  let r = (circle as any)._radius as number | undefined;
-  if (typeof r !== 'number' || !isFinite(r)) {
-    (circle as any)._project();
-    r = (circle as any)._radius as number;
-  }
   const out: L.LatLng[] = [];
   for (let k = 1; k < sections; k++) {
     const a = (-k * 2 * Math.PI) / sections;

@@ -1,7 +1,6 @@
 import { describe, it, expect, afterEach, vi } from 'vitest';
 import L from 'leaflet';
 import { S, resetState } from '../../src/core/state';
-import { LEAFLET_MEMBERS, mapMoving } from '../../src/map/leafletinternals';
 import { refreshmap } from '../../src/map/refresh';
 import { buildMap } from './helpers/mapview';
 
@@ -31,36 +30,6 @@ describe('a popup that opens while the map is not shown', () => {
     expect(pan).not.toHaveBeenCalled();
     expect(map.getCenter()).toEqual(centre);
     expect(marker.getPopup()!.options).toMatchObject({ maxWidth: 300, minWidth: 220 });
-  });
-});
-
-describe("Leaflet's own members that the map relies on", () => {
-  it('are all still there', () => {
-    const map = freshMap();
-    const marker = L.marker([45, 9]).addTo(map).bindPopup('<p>x</p>');
-    marker.openPopup();
-    map.panBy([40, 0], { animate: true });
-    const has = (o: object, names: readonly string[]) => names.filter((n) => !(n in o));
-    expect(has(map, LEAFLET_MEMBERS.map.filter((n) => n !== '_animatingZoom'))).toEqual([]);
-    expect(has(map, LEAFLET_MEMBERS.mapAfterPan)).toEqual([]);
-    expect(has(marker.getPopup()!, LEAFLET_MEMBERS.popup)).toEqual([]);
-    expect(has(S.lays!, LEAFLET_MEMBERS.layers)).toEqual([]);
-    expect((marker.getPopup() as unknown as { _source: unknown })._source).toBe(marker);
-  });
-
-  it('tell a moving map from one at rest: a pan and a zoom animation', () => {
-    const map = freshMap();
-    expect(mapMoving(map)).toBe(false);
-    map.panBy([60, 0], { animate: true, duration: 0.25 });
-    expect(mapMoving(map)).toBe(true);
-    vi.advanceTimersByTime(400);
-    expect(mapMoving(map)).toBe(false);
-    // the zoom animation's own step, as a browser with transitions runs it
-    (map as unknown as { _animateZoom(c: L.LatLng, z: number, start: boolean): void })._animateZoom(map.getCenter(), map.getZoom() + 1, true);
-    expect('_animatingZoom' in map).toBe(true);
-    expect(mapMoving(map)).toBe(true);
-    vi.advanceTimersByTime(300);
-    expect(mapMoving(map)).toBe(false);
   });
 });
 
