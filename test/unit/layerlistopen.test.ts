@@ -1,17 +1,11 @@
 import { describe, it, expect, afterEach, vi } from 'vitest';
-import { S, resetState } from '../../src/core/state';
-import { buildMap } from './helpers/mapview';
+import { S } from '../../src/core/state';
+import { dropMap, freshMap } from './helpers/mapview';
 
-afterEach(() => {
-  S.mymap?.remove();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+afterEach(dropMap);
 
 function openList(): HTMLElement {
-  vi.useFakeTimers();
-  resetState();
-  buildMap();
+  freshMap();
   S.lays!.expand();
   return S.lays!.getContainer()!;
 }

@@ -1,20 +1,10 @@
 import { describe, it, expect, afterEach, vi } from 'vitest';
 import L from 'leaflet';
-import { S, resetState } from '../../src/core/state';
+import { S } from '../../src/core/state';
 import { LEAFLET_MEMBERS, circleOnMap, mapMoving } from '../../src/map/leafletinternals';
-import { buildMap } from './helpers/mapview';
+import { dropMap, freshMap } from './helpers/mapview';
 
-afterEach(() => {
-  S.mymap?.remove();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
-
-function freshMap(): L.Map {
-  vi.useFakeTimers();
-  resetState();
-  return buildMap();
-}
+afterEach(dropMap);
 
 describe("Leaflet's own members that the map relies on", () => {
   it('are all still there', () => {

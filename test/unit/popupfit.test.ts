@@ -1,20 +1,10 @@
 import { describe, it, expect, afterEach, vi } from 'vitest';
 import L from 'leaflet';
-import { S, resetState } from '../../src/core/state';
+import { S } from '../../src/core/state';
 import { refreshmap } from '../../src/map/refresh';
-import { buildMap } from './helpers/mapview';
+import { dropMap, freshMap } from './helpers/mapview';
 
-afterEach(() => {
-  S.mymap?.remove();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
-
-function freshMap(): L.Map {
-  vi.useFakeTimers();
-  resetState();
-  return buildMap();
-}
+afterEach(dropMap);
 
 describe('a popup that opens while the map is not shown', () => {
   it('pans nothing and keeps its own options', () => {

@@ -1,7 +1,7 @@
 // Builds the real map view in jsdom, with the data layers as the storm monitor adds them.
 import L from 'leaflet';
 import { vi } from 'vitest';
-import { S } from '../../../src/core/state';
+import { S, resetState } from '../../../src/core/state';
 import { drawMap } from '../../../src/map/map';
 
 export interface Flags {
@@ -53,4 +53,17 @@ export function listState(): string {
 /** The checkbox of a marker's entry. */
 export function entry(id: string): HTMLInputElement {
   return document.getElementById(id)!.parentElement!.parentElement!.querySelector('input')!;
+}
+
+/** A fresh state and map on fake timers; `dropMap` after each test takes it away again. */
+export function freshMap(): L.Map {
+  vi.useFakeTimers();
+  resetState();
+  return buildMap();
+}
+
+export function dropMap(): void {
+  S.mymap?.remove();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
 }
