@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { openApp, pickPoint, script, startShared, stopShared, storeRecord, type StandIn } from './harness';
+import { openApp, pickPoint, popupAtRest, script, startShared, stopShared, storeRecord, type StandIn } from './harness';
 import { clearanceFaults } from './clearance-probe';
 
 const SHOTS = process.env.SCREEN_SHOTS_DIR ?? path.join(os.tmpdir(), 'screen-shots');
@@ -69,7 +69,8 @@ export function popupsAtStart(width: number, height: number, langs: string[]): v
         });
         const { page } = app;
         const shot = (name: string) => (pass ? Promise.resolve() : page.screenshot({ path: path.join(SHOTS, `popup-${width}-${lang}-${name}.png`) }));
-        const settled = () => page.waitForTimeout(600); // the pan that places it
+        // the popup faded in and at rest after the pan that places it
+        const settled = () => popupAtRest(page);
         try {
           const marker = page.locator('#map .leaflet-marker-pane .leaflet-marker-icon').first();
           await marker.waitFor({ state: 'visible', timeout: 20000 });
