@@ -105,23 +105,26 @@ export interface LegendLine {
 
 /**
  * Every control a popup must keep clear of, each box grown by the room kept around it: the
- * toolbar column, the fixed buttons, the layer list's button (an opened list counts as its
+ * toolbar column (also apart, for the room beside it), the fixed buttons, the layer list's button (an opened list counts as its
  * button: a tap on the map closes it) and the scale bar; and apart from them the lines of
  * the legend box, which show and take no input, so that a popup with no room anywhere else
  * may lie over them.
  */
-export function controlBoxes(map: L.Map): { controls: Box[]; lines: LegendLine[] } {
+export function controlBoxes(map: L.Map): { column: Box[]; controls: Box[]; lines: LegendLine[] } {
   const corners = cornersOf(map);
+  const column = columnBoxes(map).map(grown);
   const controls = [
-    ...columnBoxes(map),
-    ...boxes(corners, '.toolbar-fixed > .leaflet-control'),
-    ...boxes(corners, '.leaflet-top.leaflet-right > .leaflet-control:not(.leaflet-control-layers-expanded)'),
-    ...boxes(corners, '.leaflet-top.leaflet-right > .leaflet-control-layers-expanded .leaflet-control-layers-toggle'),
-    ...boxes(corners, '.leaflet-bottom.leaflet-left > .leaflet-control'),
-  ].map(grown);
+    ...column,
+    ...[
+      ...boxes(corners, '.toolbar-fixed > .leaflet-control'),
+      ...boxes(corners, '.leaflet-top.leaflet-right > .leaflet-control:not(.leaflet-control-layers-expanded)'),
+      ...boxes(corners, '.leaflet-top.leaflet-right > .leaflet-control-layers-expanded .leaflet-control-layers-toggle'),
+      ...boxes(corners, '.leaflet-bottom.leaflet-left > .leaflet-control'),
+    ].map(grown),
+  ];
   // the lines are as wide as their content (the box lays them out right-aligned); a line
   // that a popup lies over is hidden only for the while, and counts as shown
   const lines = Array.from(corners.querySelectorAll<HTMLElement>('.leaflet-bottom .legendbox > *'))
     .filter((el) => el.offsetWidth > 0 || el.offsetHeight > 0).map((el) => ({ el, box: grown(el.getBoundingClientRect()) }));
-  return { controls, lines };
+  return { column, controls, lines };
 }

@@ -6,7 +6,7 @@
 // size (a turn of the phone, the on-screen keyboard). Leaflet's own auto-pan is off: against
 // the region's bounds it pushed popups out of view.
 import L from 'leaflet';
-import { GAP, columnBoxes, controlBoxes, mapInView, windowOverMap, type LegendLine } from './clearance';
+import { GAP, controlBoxes, mapInView, windowOverMap, type LegendLine } from './clearance';
 import { planPopup, type Box, type PopupPlan, type PopupPlanInput, type Point } from './popupplan';
 import { mapMoving, popupSource, relayoutPopup } from './leafletinternals';
 
@@ -151,6 +151,8 @@ function iconSpot(popup: L.Popup): IconSpot {
 
 interface Scene {
   area: Box;
+  /** Where the toolbar column ends on the right, the room kept beside it included (the area's left where none shows). */
+  columnRight: number;
   controls: Box[];
   lines: LegendLine[];
   /** The popup's point in window pixels at the current view. */
@@ -161,8 +163,10 @@ interface Scene {
 function sceneOf(map: L.Map, popup: L.Popup): Scene {
   const box = map.getContainer().getBoundingClientRect();
   const at = map.latLngToContainerPoint(popup.getLatLng()!);
-  const { controls, lines } = controlBoxes(map);
-  return { area: windowOverMap(map), controls, lines, point: { x: at.x + box.left, y: at.y + box.top }, icon: iconSpot(popup) };
+  const { column, controls, lines } = controlBoxes(map);
+  const area = windowOverMap(map);
+  const columnRight = column.reduce((right, c) => Math.max(right, c.right + GAP), area.left);
+  return { area, columnRight, controls, lines, point: { x: at.x + box.left, y: at.y + box.top }, icon: iconSpot(popup) };
 }
 
 /** Clear of every control and legend line, or, with `overLines`, of the controls only. */
@@ -241,14 +245,14 @@ function widestThatFits(scene: Scene, w: number, h: number, pan: PopupPlanInput[
  * Places an open popup by the rule, panning the map where the plan asks for it. `pan` false
  * keeps the view where it is (after the user's own drag the map stays where the user left it).
  */
-function placePopup(map: L.Map, popup: L.Popup, pan: boolean): void {
+function placePopup(map: L.Map, popup: L.Popup, pan: boolean, measured?: Scene): void {
   const el = popup.getElement();
   if (!el || !popup.getLatLng()) return;
   const state = stateOf(popup);
   const frame = frameOf(el);
   const w = frame.offsetWidth;
   const h = frame.offsetHeight;
-  const scene = sceneOf(map, popup);
+  const scene = measured ?? sceneOf(map, popup);
   const mayPan = pan && state.pans < MAX_PANS_IN_A_ROW;
   const { plan, over } = bestPlan(scene, w, h, mayPan ? panRange(map) : NO_PAN);
   hideLinesUnder(over);
@@ -283,11 +287,10 @@ export function fitPopup(map: L.Map, popup: L.Popup): void {
   const state = stateOf(popup);
   const { own } = state;
   const o = popup.options;
-  const area = windowOverMap(map);
+  // the controls do not move while the popup is laid out: measured once for the whole fit
+  const scene = sceneOf(map, popup);
   // as wide as the room right of the toolbar column
-  let left = area.left;
-  for (const c of columnBoxes(map)) left = Math.max(left, c.right + 2 * GAP);
-  const room = Math.floor(area.right - left - FRAME_X);
+  const room = Math.floor(scene.area.right - scene.columnRight - FRAME_X);
   o.maxWidth = room > 0 ? Math.min(own.maxWidth, room) : own.maxWidth;
   o.minWidth = Math.min(own.minWidth, o.maxWidth);
   o.maxHeight = own.maxHeight;
@@ -299,7 +302,6 @@ export function fitPopup(map: L.Map, popup: L.Popup): void {
   // can then hold it; where none can even so, it may lie over the legend lines; where it
   // cannot either, its content scrolls, at the tallest that a place can hold
   const frame = frameOf(el);
-  const scene = sceneOf(map, popup);
   const pan = panRange(map);
   if (!planFor(scene, frame.offsetWidth, frame.offsetHeight, pan).fits) {
     const narrow = widestThatFits(scene, frame.offsetWidth, frame.offsetHeight, pan);
@@ -317,7 +319,7 @@ export function fitPopup(map: L.Map, popup: L.Popup): void {
     }
   }
   state.pans = 0;
-  placePopup(map, popup, true);
+  placePopup(map, popup, true, scene);
 }
 
 /**
@@ -357,7 +359,9 @@ export function keepPopupsFitted(map: L.Map): void {
   map.on('dragstart', () => {
     dragged = true;
   });
-  map.on('moveend', placeSoon);
+  map.on('moveend', () => {
+    if (open) placeSoon();
+  });
   map.on('resize', fitSoon);
 }
 
