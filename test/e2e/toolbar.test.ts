@@ -99,7 +99,9 @@ describe('toolbar in the browser', () => {
       await expect.poll(() => src(page, 'playstopani')).toMatch(/radar_OFF\.png/);
 
       // from the precipitation type, the second tap brings the precipitation type back
-      await page.evaluate(() => (document.getElementById('wmslay2')!.parentElement!.parentElement!.querySelector('input') as HTMLInputElement).click());
+      // as a mouse user picks it: the list opens under the pointer, then the entry is clicked
+      await page.hover('#map .leaflet-control-layers');
+      await page.click('#map .leaflet-control-layers-expanded label:has(#wmslay2)');
       await expect.poll(ticked).toEqual([false, true, false]);
       await page.click('#playstopani');
       await expect.poll(ticked).toEqual([false, false, true]);
