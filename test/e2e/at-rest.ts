@@ -82,7 +82,36 @@ export async function popupBoxAtRest(page: Page): Promise<Box> {
   return (await boxesAtRest(page, [POPUP, REGION]))[0];
 }
 
-export const faults = (page: Page, what: 'popup' | 'list') => page.evaluate(clearanceFaults, what);
+/** Every box the clearance rule looks at: the popup and its tip, the map, each control and legend line. */
+const SCENE = ['#map .leaflet-popup-content-wrapper', '#map .leaflet-popup-tip', '#map .leaflet-image-layer',
+  '#map .leaflet-control-container .leaflet-control', '#map .legendbox > *'].join(', ');
+
+const sceneOf = (page: Page): Promise<string> => page.evaluate((selector) => Array.from(document.querySelectorAll(selector)).map((el) => {
+  const r = el.getBoundingClientRect();
+  return [r.left, r.top, r.right, r.bottom].map(Math.round).join(',');
+}).join(' '), SCENE);
+
+/**
+ * What keeps the open popup or the opened list from a finger (`clearanceFaults`), read once
+ * nothing on the map moves: the popup, the map and every control unchanged over three looks
+ * about 150 ms apart, and still so right after the reading. A control that changes late (the
+ * credits written after the start) moves the popup once more, and the reading waits for that.
+ */
+export async function faults(page: Page, what: 'popup' | 'list'): Promise<string[]> {
+  let last = await sceneOf(page);
+  let still = 0;
+  for (let i = 0; i < 60; i++) {
+    await page.waitForTimeout(150);
+    const now = await sceneOf(page);
+    still = now === last ? still + 1 : 0;
+    last = now;
+    if (still < 2) continue;
+    const found = await page.evaluate(clearanceFaults, what);
+    if ((await sceneOf(page)) === last) return found;
+    still = 0;
+  }
+  throw new Error('the popup, the map or a control is still moving');
+}
 
 // the radar picture's corners (it spans the region the map is kept in)
 const NORTH = 46.631211738879514;

@@ -6,7 +6,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openApp, startShared, stopShared, storeRecord, type StandIn } from './harness';
-import { clearanceFaults } from './clearance-probe';
+import { faults } from './at-rest';
 import { layoutFaults } from './layout-probe';
 
 const LANGS = ['IT', 'EN', 'FR', 'DE'] as const;
@@ -54,7 +54,7 @@ export function layerListTaps(views: Array<[number, number]>): void {
         expect(fx >= after.x && fx <= after.x + after.width && fy >= after.y && fy <= after.y + after.height,
           `the button moved from ${JSON.stringify(before)} to ${JSON.stringify(after)}`).toBe(true);
         expect(await ticks(page), 'the tap that opened it switched no entry').toEqual(ticked);
-        expect(await page.evaluate(clearanceFaults, 'list' as const)).toEqual([]);
+        expect(await faults(page, 'list')).toEqual([]);
         // each entry where the user scrolls the list to it
         expect(await page.evaluate(layoutFaults, { selectors: ['#map .leaflet-control-layers-expanded label'], scrollIntoView: true })).toEqual([]);
 

@@ -10,7 +10,7 @@ import path from 'node:path';
 import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { openApp, pickPoint, popupAtRest, script, startShared, stopShared, storeRecord, type StandIn } from './harness';
-import { clearanceFaults } from './clearance-probe';
+import { faults } from './at-rest';
 
 const SHOTS = process.env.SCREEN_SHOTS_DIR ?? path.join(os.tmpdir(), 'screen-shots');
 
@@ -41,7 +41,7 @@ const column = (page: Page): Promise<Box> => page.evaluate(() => {
   };
 });
 
-const popupFaults = (page: Page) => page.evaluate(clearanceFaults, 'popup' as const);
+const popupFaults = (page: Page) => faults(page, 'popup');
 
 async function closePopup(page: Page): Promise<void> {
   await page.tap('#map .leaflet-popup-close-button');
