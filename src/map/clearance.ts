@@ -32,6 +32,18 @@ export function columnBoxes(map: L.Map): DOMRect[] {
 }
 
 /**
+ * The fixed buttons and the top-right corner's controls, the layer list's button among them:
+ * an opened list counts as its button, since it closes when the map is tapped.
+ */
+function topRowBoxes(corners: ParentNode): DOMRect[] {
+  return [
+    ...boxes(corners, '.toolbar-fixed > .leaflet-control'),
+    ...boxes(corners, '.leaflet-top.leaflet-right > .leaflet-control:not(.leaflet-control-layers-expanded)'),
+    ...boxes(corners, '.leaflet-top.leaflet-right > .leaflet-control-layers-expanded .leaflet-control-layers-toggle'),
+  ];
+}
+
+/**
  * The window over the map without its top row and bottom lines, in window pixels: below
  * the fixed buttons, the show/hide button and the layer list's button, above the legend box
  * and the scale bar, and inside the window. The toolbar column is left in.
@@ -46,13 +58,7 @@ function openArea(map: L.Map, column: DOMRect[]): FreeArea {
     bottom: Math.min(area.bottom, window.innerHeight),
   };
   const corners = cornersOf(map);
-  // an opened layer list counts as its button: it closes when the map is tapped
-  const top = [
-    ...boxes(corners, '.toolbar-fixed > .leaflet-control'),
-    ...boxes(corners, '.leaflet-top.leaflet-right > .leaflet-control:not(.leaflet-control-layers-expanded)'),
-    ...boxes(corners, '.leaflet-top.leaflet-right > .leaflet-control-layers-expanded .leaflet-control-layers-toggle'),
-  ];
-  for (const r of top) free.top = Math.max(free.top, r.bottom + GAP);
+  for (const r of topRowBoxes(corners)) free.top = Math.max(free.top, r.bottom + GAP);
   // the column's top button belongs to the top row as well
   for (const r of column) free.top = Math.max(free.top, Math.min(r.bottom, area.top + 60) + GAP);
   const bottom = [
@@ -105,22 +111,16 @@ export interface LegendLine {
 
 /**
  * Every control a popup must keep clear of, each box grown by the room kept around it: the
- * toolbar column (also apart, for the room beside it), the fixed buttons, the layer list's button (an opened list counts as its
- * button: a tap on the map closes it) and the scale bar; and apart from them the lines of
- * the legend box, which show and take no input, so that a popup with no room anywhere else
- * may lie over them.
+ * toolbar column (also apart, for the room beside it), the top row and the scale bar; and
+ * apart from them the lines of the legend box, which show and take no input, so that a
+ * popup with no room anywhere else may lie over them.
  */
 export function controlBoxes(map: L.Map): { column: Box[]; controls: Box[]; lines: LegendLine[] } {
   const corners = cornersOf(map);
   const column = columnBoxes(map).map(grown);
   const controls = [
     ...column,
-    ...[
-      ...boxes(corners, '.toolbar-fixed > .leaflet-control'),
-      ...boxes(corners, '.leaflet-top.leaflet-right > .leaflet-control:not(.leaflet-control-layers-expanded)'),
-      ...boxes(corners, '.leaflet-top.leaflet-right > .leaflet-control-layers-expanded .leaflet-control-layers-toggle'),
-      ...boxes(corners, '.leaflet-bottom.leaflet-left > .leaflet-control'),
-    ].map(grown),
+    ...[...topRowBoxes(corners), ...boxes(corners, '.leaflet-bottom.leaflet-left > .leaflet-control')].map(grown),
   ];
   // the lines are as wide as their content (the box lays them out right-aligned); a line
   // that a popup lies over is hidden only for the while, and counts as shown

@@ -6,6 +6,7 @@
 import L from 'leaflet';
 import { GAP, boxes, cornersOf, freeArea } from './clearance';
 import { expandSafelyOf } from './leafletinternals';
+import { soon } from '../core/util';
 
 /** The opened list shows no fewer rows than this (it scrolls then), px. */
 const MIN_LIST_HEIGHT = 90;
@@ -111,12 +112,7 @@ export function keepLayerListFitted(map: L.Map, lays: L.Control.Layers): void {
     }, CROSSING_MS);
   });
 
-  let resizeTimer: ReturnType<typeof setTimeout> | null = null;
-  map.on('resize', () => {
-    if (resizeTimer) clearTimeout(resizeTimer);
-    resizeTimer = setTimeout(() => {
-      resizeTimer = null;
-      if (isOpen()) lays.expand();
-    }, RESIZE_SETTLE_MS);
-  });
+  map.on('resize', soon(() => {
+    if (isOpen()) lays.expand();
+  }, RESIZE_SETTLE_MS));
 }

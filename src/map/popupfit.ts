@@ -9,6 +9,7 @@ import L from 'leaflet';
 import { GAP, controlBoxes, mapInView, windowOverMap, type LegendLine } from './clearance';
 import { planPopup, type Box, type PopupPlan, type PopupPlanInput, type Point } from './popupplan';
 import { mapMoving, popupSource, relayoutPopup } from './leafletinternals';
+import { soon } from '../core/util';
 
 // The popup's frame around its content, from Leaflet's popup stylesheet: the content's
 // margins (13 px 24 px 13 px 20 px), the frame's padding (1 px) and the pixel that Leaflet
@@ -363,18 +364,6 @@ export function keepPopupsFitted(map: L.Map): void {
     if (open) placeSoon();
   });
   map.on('resize', fitSoon);
-}
-
-/** `run` once, `ms` after the last of a burst of calls. */
-function soon(run: () => void, ms: number): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  return () => {
-    if (timer) clearTimeout(timer);
-    timer = setTimeout(() => {
-      timer = null;
-      run();
-    }, ms);
-  };
 }
 
 /**
