@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { openApp, pickPoint, popupAtRest, storeRecord, type AppSession, type StandIn } from './harness';
+import { openApp, pickPoint, popupAtRest, storeRecord, untilStill, type AppSession, type StandIn } from './harness';
 import { clearanceFaults } from './clearance-probe';
 
 const SHOTS = process.env.SCREEN_SHOTS_DIR ?? path.join(os.tmpdir(), 'screen-shots');
@@ -54,20 +54,14 @@ const boxesOf = (page: Page, selectors: string[]): Promise<Array<Box | null>> =>
   return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
 }), selectors);
 
-const same = (a: Box | null, b: Box | null) => !!a && !!b && (['left', 'top', 'right', 'bottom'] as const).every((k) => Math.abs(a[k] - b[k]) < 0.5);
+/** Three looks about 150 ms apart that see the same: what the tests call at rest. */
+const AT_REST = { gapMs: 150, looks: 3, timeout: 9000 };
 
-/** The elements' boxes once none of them moves: the same boxes three times, about 150 ms apart. */
+/** The elements' boxes once none of them moves, to the half pixel. */
 export async function boxesAtRest(page: Page, selectors: string[]): Promise<Box[]> {
-  let last = await boxesOf(page, selectors);
-  let still = 0;
-  for (let i = 0; i < 60 && still < 2; i++) {
-    await page.waitForTimeout(150);
-    const now = await boxesOf(page, selectors);
-    still = now.every((b, k) => same(b, last[k])) ? still + 1 : 0;
-    last = now;
-  }
-  if (still < 2) throw new Error(`${selectors.join(', ')}: still moving`);
-  return last as Box[];
+  for (const s of selectors) await page.waitForSelector(s, { state: 'attached', timeout: AT_REST.timeout });
+  const halves = (b: Box | null) => b && { left: Math.round(b.left * 2) / 2, top: Math.round(b.top * 2) / 2, right: Math.round(b.right * 2) / 2, bottom: Math.round(b.bottom * 2) / 2 };
+  return (await untilStill(async () => (await boxesOf(page, selectors)).map(halves), AT_REST)) as Box[];
 }
 
 export const REGION = '#map .leaflet-image-layer';
@@ -93,24 +87,17 @@ const sceneOf = (page: Page): Promise<string> => page.evaluate((selector) => Arr
 
 /**
  * What keeps the open popup or the opened list from a finger (`clearanceFaults`), read once
- * nothing on the map moves: the popup, the map and every control unchanged over three looks
- * about 150 ms apart, and still so right after the reading. A control that changes late (the
- * credits written after the start) moves the popup once more, and the reading waits for that.
+ * nothing on the map moves: the popup, the map and every control at rest, and still so right
+ * after the reading. A control that changes late (the credits written after the start) moves
+ * the popup once more, and the reading waits for that.
  */
 export async function faults(page: Page, what: 'popup' | 'list'): Promise<string[]> {
-  let last = await sceneOf(page);
-  let still = 0;
-  for (let i = 0; i < 60; i++) {
-    await page.waitForTimeout(150);
-    const now = await sceneOf(page);
-    still = now === last ? still + 1 : 0;
-    last = now;
-    if (still < 2) continue;
+  for (let i = 0; i < 10; i++) {
+    const scene = await untilStill(() => sceneOf(page), AT_REST);
     const found = await page.evaluate(clearanceFaults, what);
-    if ((await sceneOf(page)) === last) return found;
-    still = 0;
+    if ((await sceneOf(page)) === scene) return found;
   }
-  throw new Error('the popup, the map or a control is still moving');
+  throw new Error('the popup, the map or a control keeps moving');
 }
 
 // the radar picture's corners (it spans the region the map is kept in)

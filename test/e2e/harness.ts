@@ -187,15 +187,20 @@ export async function touchDrag(page: Page, from: Point, to: Point, { steps = 10
   }
 }
 
-/** The value `read` gives once it is the same twice `gapMs` apart: a box or a scroll position at rest. */
-export async function untilStill<T>(read: () => Promise<T>, { gapMs = 100, timeout = 8000 } = {}): Promise<T> {
+/**
+ * The value `read` gives once it is the same `looks` times in a row, `gapMs` apart: a box or
+ * a scroll position at rest.
+ */
+export async function untilStill<T>(read: () => Promise<T>, { gapMs = 100, timeout = 8000, looks = 2 } = {}): Promise<T> {
   const end = Date.now() + timeout;
   let last = JSON.stringify(await read());
+  let same = 1;
   for (;;) {
     await new Promise((r) => setTimeout(r, gapMs));
     const now = await read();
     const seen = JSON.stringify(now);
-    if (seen === last) return now;
+    same = seen === last ? same + 1 : 1;
+    if (same >= looks) return now;
     if (Date.now() > end) throw new Error(`still moving after ${timeout} ms: ${seen}`);
     last = seen;
   }

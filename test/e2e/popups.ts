@@ -10,7 +10,7 @@ import path from 'node:path';
 import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { openApp, pickPoint, popupAtRest, script, startShared, stopShared, storeRecord, type StandIn } from './harness';
-import { faults } from './at-rest';
+import { closePopup, faults, type Box } from './at-rest';
 
 const SHOTS = process.env.SCREEN_SHOTS_DIR ?? path.join(os.tmpdir(), 'screen-shots');
 
@@ -22,8 +22,6 @@ const STORM = [{
     geometry: { type: 'Polygon', coordinates: [[[9.9, 46.4], [10.1, 46.4], [10.1, 46.5], [9.9, 46.5], [9.9, 46.4]]] },
   }],
 }];
-
-type Box = { left: number; top: number; right: number; bottom: number };
 
 /** The region in window pixels: the box of the radar picture shown at start. */
 const region = (page: Page): Promise<Box> => page.evaluate(() => {
@@ -42,11 +40,6 @@ const column = (page: Page): Promise<Box> => page.evaluate(() => {
 });
 
 const popupFaults = (page: Page) => faults(page, 'popup');
-
-async function closePopup(page: Page): Promise<void> {
-  await page.tap('#map .leaflet-popup-close-button');
-  await page.waitForSelector('#map .leaflet-popup', { state: 'detached' });
-}
 
 export function popupsAtStart(width: number, height: number, langs: string[]): void {
   let srv: StandIn;

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { openApp, requests, startShared, stopShared, storeRecord, type AppSession, type StandIn } from './harness';
+import { openApp, requests, startShared, stopShared, storeRecord, touchDrag, type AppSession, type StandIn } from './harness';
 
 // The settings panel under a finger, on a phone-sized page with touch events: a swipe that
 // starts on a control scrolls the panel and does nothing else; a tap acts once.
@@ -99,16 +99,10 @@ async function centre(page: Page, selector: string): Promise<{ x: number; y: num
   return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
 }
 
-/** A finger put down on the control and drawn `dy` px up (negative) or down, through the DevTools protocol. */
+/** A finger put down on the control and drawn `dy` px up (negative) or down. */
 async function swipe(page: Page, selector: string, dy: number): Promise<void> {
-  const { x, y } = await centre(page, selector);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / 10 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const from = await centre(page, selector);
+  await touchDrag(page, from, { x: from.x, y: from.y + dy });
 }
 
 async function tapOn(page: Page, selector: string): Promise<void> {
